@@ -1,0 +1,41 @@
+import { useEffect, useState } from 'react';
+import { platform } from '../platform';
+import { ToastOverlay } from '../common/widgets/AppToast';
+import { AppNavigator } from './navigator/AppNavigator';
+import { NavigatorView } from './navigator/NavigatorView';
+import { navigatorKey } from './navigator/navigatorKey';
+import { knowsRoute, routeTable } from './routes';
+import { applyTextScale } from './theme/textScale';
+
+export const APP_TITLE = '瓦斯卡省政府';
+
+function createNavigator(): AppNavigator {
+  const navigator = new AppNavigator(knowsRoute, () => void platform.systemNavigation.exitApp(), {
+    name: '/',
+  });
+  navigatorKey.currentState = navigator;
+  return navigator;
+}
+
+/** The app root: text scale, the navigator over the route table, and the toast overlay. */
+export function VskGovApp() {
+  const [navigator] = useState(createNavigator);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    const stopScale = applyTextScale(document.documentElement);
+    const stopBack = platform.systemNavigation.onBack(() => void navigator.handleBack());
+    return () => {
+      stopScale();
+      stopBack();
+    };
+  }, [navigator]);
+  return (
+    <div className="app-frame">
+      <NavigatorView
+        navigator={navigator}
+        build={(route) => routeTable[route.settings.name]!(route.settings.arguments)}
+      />
+      <ToastOverlay />
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { lazy, type ReactNode } from 'react';
+import { settings } from '../config/settings';
+import { readLeaderNewsArgs, readTellGovernorSubmitArgs, readWebViewArgs } from './routeArgs';
+
+const SplashPage = lazy(() => import('../pages/SplashPage'));
+const MainPage = lazy(() => import('../pages/MainPage'));
+const PendingPage = lazy(() => import('../common/widgets/PendingPage'));
+
+/** The fixed page behind "/register". */
+export const registerUrl = () =>
+  `${settings.ssoBaseUrl}/f/apploginuser/appsysuser/apploginfrom?uuid=${settings.registerClientId}`;
+
+/** The fixed page behind "/forgot-password". */
+export const forgotPasswordUrl = () =>
+  `${settings.ssoBaseUrl}/sfrz/f/zhmm/losepwdform?uuid=${settings.passwordClientId}&app=1`;
+
+const pending = (title: string) => () => <PendingPage title={title} />;
+
+// Screens that later work builds stand as pending pages with their title until then.
+export const routeTable: Record<string, (args: unknown) => ReactNode> = {
+  '/': () => <SplashPage />,
+  '/main': () => <MainPage />,
+  '/web-view': (args) => <PendingPage title={readWebViewArgs(args).title} />,
+  '/login': pending('登录'),
+  '/register': () => <PendingPage title="注册" />,
+  '/forgot-password': () => <PendingPage title="找回密码" />,
+  '/profile': pending('我的资料'),
+  '/history': pending('历史浏览记录'),
+  '/favorites': pending('收藏夹'),
+  '/setting': pending('设置'),
+  '/about': pending('关于我们'),
+  '/feedback': pending('意见与反馈'),
+  '/smart-qa': pending('智能问答'),
+  '/more': pending('更多'),
+  '/app-intro': pending('App 介绍'),
+  '/article-detail': pending('新闻详情'),
+  '/leave-message': pending('我的留言板'),
+  '/tell-governor': pending('我向省长说句话'),
+  '/opinion-collect': pending('意见征集'),
+  '/message-public': pending('留言选登'),
+  '/tell-governor-submit': (args) => (
+    <PendingPage title={readTellGovernorSubmitArgs(args).typeName} />
+  ),
+  '/leader-news': (args) => <PendingPage title={readLeaderNewsArgs(args).title} />,
+  '/message-board-detail': pending('留言详情'),
+  '/press-conference-list': pending('新闻发布会'),
+};
+
+export const knowsRoute = (name: string): boolean => Object.hasOwn(routeTable, name);

@@ -1,0 +1,15 @@
+export const AppColors = {
+  portalBlue: '#2354AF',
+  accentRed: '#D4000F',
+  appBarBlue: '#61A9FD',
+  pageGrey: '#F5F6FA',
+  white: '#FFFFFF',
+  textPrimary: '#1A1A1A',
+  textSecondary: '#666666',
+  textHint: '#999999',
+  divider: '#EEEEEE',
+  iconMuted: '#CCCCCC',
+  toastSuccess: '#4CAF50',
+  toastError: '#E53935',
+  toastInfo: '#2772D5',
+} as const;

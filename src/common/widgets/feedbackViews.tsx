@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { ChevronRight, CircleAlert, Inbox } from 'lucide-react';
+import styles from './feedbackViews.module.css';
+
+export function EmptyView({ message }: { message?: string }) {
+  return (
+    <div className={styles.center}>
+      <Inbox size={64} color="#CCCCCC" strokeWidth={1.5} aria-hidden />
+      <span className={styles.emptyText}>{message ?? '暂无数据'}</span>
+    </div>
+  );
+}
+
+export function LoadingView() {
+  return (
+    <div className={styles.center}>
+      <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+    </div>
+  );
+}
+
+export function ErrorView({ onRetry }: { onRetry?: () => void }) {
+  return (
+    <div className={styles.center}>
+      <CircleAlert size={64} color="#CCCCCC" strokeWidth={1.5} aria-hidden />
+      <span className={styles.errorText}>加载失败，请重试</span>
+      <button type="button" className={styles.retry} onClick={onRetry} disabled={!onRetry}>
+        重试
+      </button>
+    </div>
+  );
+}
+
+export function ItemDivider({ indent = 16 }: { indent?: number }) {
+  return <div className={styles.divider} style={{ marginLeft: indent }} role="separator" />;
+}
+
+export function ArrowListTile({
+  label,
+  trailing,
+  onTap,
+}: {
+  label: string;
+  trailing?: ReactNode;
+  onTap?: () => void;
+}) {
+  return (
+    <button type="button" className={styles.tile} onClick={onTap}>
+      <span className={styles.tileLabel}>{label}</span>
+      {trailing ?? <ChevronRight size={20} color="#999999" aria-hidden />}
+    </button>
+  );
+}

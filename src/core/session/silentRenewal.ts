@@ -1,0 +1,25 @@
+import { ApiService } from '../network/ApiService';
+import { errorText, log } from '../log';
+import { readLoginCredentials, writeSessionText } from './sessionRecord';
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * Renews a stored login in the background: a fresh ticket replaces the stored one, any other
+ * outcome leaves the login as it is. Never logs out, never navigates.
+ */
+export async function silentRenewal(logTag: '[Splash] ' | '[MainPage] '): Promise<void> {
+  try {
+    const { isLoggedIn, token, userId } = await readLoginCredentials();
+    if (!isLoggedIn || token === '' || userId === '') return;
+    const response = await ApiService.instance.refreshToken();
+    const body = response.data;
+    if (!isMap(body) || body.code !== 200 || !isMap(body.data)) return;
+    const ticket = body.data.ticket;
+    if (typeof ticket === 'string' && ticket !== '') await writeSessionText('token', ticket);
+  } catch (error) {
+    log(`${logTag}登录态静默续期失败，保留本地登录: ${errorText(error)}`);
+  }
+}

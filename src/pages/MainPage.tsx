@@ -1,0 +1,58 @@
+import { createRef, useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useBackHandler } from '../app/navigator/NavigatorView';
+import { ToastType, showAppToast } from '../common/widgets/toastStore';
+import { silentRenewal } from '../core/session/silentRenewal';
+import { platform } from '../platform';
+import { BackPressGate } from './backPressGate';
+import { MainTabBar, HOME_INDEX, TAB_LABELS } from './MainTabBar';
+import { PendingTab } from './PendingTab';
+import type { TabHandle } from './tabHandle';
+import styles from './MainPage.module.css';
+
+/** Builds the screen of one tab; the ref lets the frame reach the tab's hooks. */
+export type TabFactory = (ref: RefObject<TabHandle | null>) => ReactNode;
+
+const defaultTabs: TabFactory[] = TAB_LABELS.map((label) => () => <PendingTab title={label} />);
+
+/** The five tabs, all created at once and kept alive, under the floating tab bar. */
+export default function MainPage({ tabs = defaultTabs }: { tabs?: TabFactory[] }) {
+  const [currentIndex, setCurrentIndex] = useState(HOME_INDEX);
+  const [handles] = useState(() => TAB_LABELS.map(() => createRef<TabHandle>()));
+  const [pages] = useState(() => tabs.map((make, i) => make(handles[i]!)));
+  const [gate] = useState(() => new BackPressGate());
+
+  useEffect(() => {
+    void silentRenewal('[MainPage] ');
+  }, []);
+
+  useBackHandler(() => {
+    if (gate.press(Date.now()) === 'hint') showAppToast('再按一次退出', ToastType.info, 1000);
+    else void platform.systemNavigation.exitApp();
+    return true;
+  });
+
+  const switchTab = (index: number) => {
+    setCurrentIndex(index);
+    const handle = handles[index]?.current;
+    if (index === 0 || index === 1 || index === 3) handle?.retryIfNeeded?.();
+    else if (index === 4) handle?.loadUserInfo?.();
+  };
+
+  return (
+    <div className={styles.frame}>
+      {pages.map((page, i) => (
+        <section
+          key={TAB_LABELS[i]}
+          className={styles.tab}
+          data-hidden={i !== currentIndex || undefined}
+          aria-hidden={i !== currentIndex || undefined}
+          inert={i !== currentIndex}
+          aria-label={TAB_LABELS[i]}
+        >
+          {page}
+        </section>
+      ))}
+      <MainTabBar currentIndex={currentIndex} onSelect={switchTab} />
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import type { SystemNavigation } from './systemNavigation/types';
+import type { AppInfo } from './appInfo/types';
+import type { Clipboard } from './clipboard/types';
+import type { GallerySaver } from './gallerySaver/types';
+import type { ImagePicker } from './imagePicker/types';
+import type { PreferencesStore } from './preferences/types';
+import type { SecureStorage } from './secureStorage/types';
+import type { MethodChannel } from './shareChannel/types';
+import type { ShareFiles } from './shareFiles/types';
+import type { StatusBar } from './statusBar/types';
+import type { TempFolder } from './tempFiles/types';
+import type { UrlLauncher } from './urlLauncher/types';
+import { webSystemNavigation } from './systemNavigation/web';
+import { webAppInfo } from './appInfo/web';
+import { webClipboard } from './clipboard/web';
+import { webGallerySaver } from './gallerySaver/web';
+import { webImagePicker } from './imagePicker/web';
+import { webPreferences } from './preferences/web';
+import { webSecureStorage } from './secureStorage/web';
+import { webShareChannel } from './shareChannel/web';
+import { webShareFiles } from './shareFiles/web';
+import { webStatusBar } from './statusBar/web';
+import { webTempFolder } from './tempFiles/web';
+import { webUrlLauncher } from './urlLauncher/web';
+
+/** Everything the app asks of the device. */
+export interface Platform {
+  preferences: PreferencesStore;
+  secureStorage: SecureStorage;
+  urlLauncher: UrlLauncher;
+  statusBar: StatusBar;
+  systemNavigation: SystemNavigation;
+  appInfo: AppInfo;
+  tempFolder: TempFolder;
+  clipboard: Clipboard;
+  imagePicker: ImagePicker;
+  shareFiles: ShareFiles;
+  gallerySaver: GallerySaver;
+  shareChannel: MethodChannel;
+}
+
+export const webPlatform: Platform = {
+  preferences: webPreferences,
+  secureStorage: webSecureStorage,
+  urlLauncher: webUrlLauncher,
+  statusBar: webStatusBar,
+  systemNavigation: webSystemNavigation,
+  appInfo: webAppInfo,
+  tempFolder: webTempFolder,
+  clipboard: webClipboard,
+  imagePicker: webImagePicker,
+  shareFiles: webShareFiles,
+  gallerySaver: webGallerySaver,
+  shareChannel: webShareChannel,
+};
+
+/** The facilities in use; the native shell and tests install their own at start. */
+export const platform: Platform = { ...webPlatform };
+
+export function installPlatform(next: Partial<Platform>): void {
+  Object.assign(platform, next);
+}

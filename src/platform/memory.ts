@@ -1,0 +1,36 @@
+import { createMemorySystemNavigation } from './systemNavigation/memory';
+import { createMemoryAppInfo } from './appInfo/memory';
+import { createMemoryClipboard } from './clipboard/memory';
+import { createMemoryGallerySaver } from './gallerySaver/memory';
+import { createMemoryImagePicker } from './imagePicker/memory';
+import { createMemoryPreferences } from './preferences/memory';
+import { createMemorySecureStorage } from './secureStorage/memory';
+import { createMemoryChannel } from './shareChannel/memory';
+import { createMemoryShareFiles } from './shareFiles/memory';
+import { createMemoryStatusBar } from './statusBar/memory';
+import { createMemoryTempFolder } from './tempFiles/memory';
+import { createMemoryUrlLauncher } from './urlLauncher/memory';
+import type { Platform } from './index';
+
+/** A whole in-memory device, for tests; every part keeps what it was given. */
+export function createMemoryPlatform() {
+  return {
+    preferences: createMemoryPreferences(),
+    secureStorage: createMemorySecureStorage(),
+    urlLauncher: createMemoryUrlLauncher(),
+    statusBar: createMemoryStatusBar(),
+    systemNavigation: createMemorySystemNavigation(),
+    appInfo: createMemoryAppInfo(),
+    tempFolder: createMemoryTempFolder(),
+    clipboard: createMemoryClipboard(),
+    imagePicker: createMemoryImagePicker(),
+    shareFiles: createMemoryShareFiles(),
+    gallerySaver: createMemoryGallerySaver(),
+    shareChannel: createMemoryChannel({
+      regist: () => null,
+      uploadPrivacyPermissionStatus: () => ({ success: true }),
+    }),
+  } satisfies Platform;
+}
+
+export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;

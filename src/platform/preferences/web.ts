@@ -1,0 +1,9 @@
+import { preferencesOver } from './kvPreferences';
+
+const PREFIX = 'vsk.pref.';
+
+export const webPreferences = preferencesOver({
+  get: (key) => window.localStorage.getItem(PREFIX + key),
+  set: (key, value) => window.localStorage.setItem(PREFIX + key, value),
+  remove: (key) => window.localStorage.removeItem(PREFIX + key),
+});

@@ -1,0 +1,6 @@
+/** Storage for credentials: encrypted at rest and private to the app. */
+export interface SecureStorage {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}

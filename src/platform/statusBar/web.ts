@@ -1,0 +1,15 @@
+import type { StatusBar } from './types';
+
+// A browser has no status bar; the theme colour is the nearest thing a PWA shell shows.
+export const webStatusBar: StatusBar = {
+  setStyle(style) {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = style.lightIcons ? '#2354AF' : '#FFFFFF';
+    return Promise.resolve();
+  },
+};

@@ -1,0 +1,32 @@
+import type { SystemNavigation } from './types';
+
+// The browser's back button is the system back. One guard entry sits on top of the page's
+// history; each back press consumes it, and it is put back at once, so the app decides what
+// back means instead of the browser leaving the page.
+const GUARD = { vskGuard: true };
+let installed = false;
+const listeners = new Set<() => void>();
+
+function install() {
+  if (installed) return;
+  installed = true;
+  window.history.pushState(GUARD, '');
+  window.addEventListener('popstate', () => {
+    window.history.pushState(GUARD, '');
+    for (const listener of [...listeners]) listener();
+  });
+}
+
+export const webSystemNavigation: SystemNavigation = {
+  onBack(listener) {
+    install();
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  exitApp() {
+    window.close();
+    // Script may only close windows it opened; otherwise go back past the guard entry.
+    if (!window.closed) window.history.go(installed ? -2 : -1);
+    return Promise.resolve();
+  },
+};
