@@ -71,6 +71,7 @@ export function MainTabBar({
     if (!el) return;
     const measure = () => setWidth(el.clientWidth);
     measure();
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();

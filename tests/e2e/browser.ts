@@ -23,7 +23,9 @@ export function launchBrowser(): Promise<Browser> {
 export const baseUrl = (): string => inject('baseUrl');
 
 /** A phone-sized page with touch, like the app's users have. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function phonePage(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -32,6 +32,9 @@ export class ApiService {
       baseURL: settings.portalBaseUrl,
       timeout: TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      // A body that is not JSON is a failed request, not a text to hand on.
+      responseType: 'json',
+      transitional: { silentJSONParsing: false },
     });
     // Request line and headers only: bodies and ticket values stay out of the log.
     client.interceptors.request.use((config) => {

@@ -9,14 +9,15 @@ export function createMemoryTempFolder() {
     size: blob.size,
   });
   const folder: TempFolder = {
-    write(name, data) {
+    async write(name, data) {
       assertPlainFileName(name);
       const blob = toBlob(data);
       files.set(name, blob);
-      return Promise.resolve(toFile(name, blob));
+      return toFile(name, blob);
     },
-    read(name) {
-      return Promise.resolve(files.get(name));
+    async read(name) {
+      assertPlainFileName(name);
+      return files.get(name);
     },
     list() {
       return Promise.resolve([...files].map(([name, blob]) => toFile(name, blob)));

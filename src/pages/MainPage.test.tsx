@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { useImperativeHandle, type RefObject } from 'react';
+import { renderRoutes } from '../testing/renderRoutes';
+import { testDevice } from '../testing/device';
+import MainPage, { type TabFactory } from './MainPage';
+import type { TabHandle } from './tabHandle';
+
+function CountingTab({
+  name,
+  handle,
+  calls,
+}: {
+  name: string;
+  handle: RefObject<TabHandle | null>;
+  calls: string[];
+}) {
+  useImperativeHandle(handle, () => ({
+    retryIfNeeded: () => calls.push(`${name}.retryIfNeeded`),
+    loadUserInfo: () => calls.push(`${name}.loadUserInfo`),
+  }));
+  return <p>{name} content</p>;
+}
+
+function renderMain() {
+  const calls: string[] = [];
+  const tabs: TabFactory[] = ['info', 'interaction', 'home', 'service', 'mine'].map(
+    (name) => (ref) => <CountingTab name={name} handle={ref} calls={calls} />,
+  );
+  const view = renderRoutes('/main', () => <MainPage tabs={tabs} />);
+  return { ...view, calls };
+}
+
+const tabBar = () => within(screen.getByRole('navigation', { name: '主导航' }));
+
+describe('MainPage', () => {
+  it('opens on the home tab with every tab created', () => {
+    renderMain();
+    expect(tabBar().getByRole('button', { name: '首页' }).getAttribute('aria-current')).toBe(
+      'page',
+    );
+    for (const name of ['info', 'interaction', 'home', 'service', 'mine']) {
+      expect(screen.getByText(`${name} content`)).toBeTruthy();
+    }
+    expect(
+      screen.getByText('home content').closest('section')!.getAttribute('aria-hidden'),
+    ).toBeNull();
+    expect(screen.getByText('mine content').closest('section')!.getAttribute('aria-hidden')).toBe(
+      'true',
+    );
+  });
+
+  it('calls the hook of each tab it switches to, also when that tab is already shown', () => {
+    const { calls } = renderMain();
+    for (const label of ['信息公开', '互动', '服务', '我的', '我的', '首页']) {
+      fireEvent.click(tabBar().getByRole('button', { name: label }));
+    }
+    expect(calls).toEqual([
+      'info.retryIfNeeded',
+      'interaction.retryIfNeeded',
+      'service.retryIfNeeded',
+      'mine.loadUserInfo',
+      'mine.loadUserInfo',
+    ]);
+    expect(tabBar().getByRole('button', { name: '首页' }).getAttribute('aria-current')).toBe(
+      'page',
+    );
+  });
+
+  it('keeps a tab alive while another is shown', () => {
+    renderMain();
+    fireEvent.click(tabBar().getByRole('button', { name: '我的' }));
+    expect(screen.getByText('home content')).toBeTruthy();
+    expect(
+      screen.getByText('mine content').closest('section')!.getAttribute('aria-hidden'),
+    ).toBeNull();
+  });
+
+  describe('system back', () => {
+    beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
+    afterEach(() => vi.useRealTimers());
+
+    const pressBack = async (afterMs: number) => {
+      await act(async () => {
+        vi.advanceTimersByTime(afterMs);
+        testDevice.platform.systemNavigation.pressBack();
+        await Promise.resolve();
+      });
+    };
+
+    it('a quick second press leaves the app', async () => {
+      renderMain();
+      await pressBack(0);
+      expect(screen.getByText('再按一次退出')).toBeTruthy();
+      await pressBack(1200);
+      expect(testDevice.platform.systemNavigation.state.exits).toBe(1);
+    });
+
+    it('slow presses only show the hint again', async () => {
+      renderMain();
+      await pressBack(0);
+      await pressBack(1600);
+      expect(testDevice.platform.systemNavigation.state.exits).toBe(0);
+      expect(screen.getAllByText('再按一次退出')).toHaveLength(1);
+    });
+  });
+});

@@ -1,0 +1,38 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AppNavigator, type RouteEntry } from '../app/navigator/AppNavigator';
+import { NavigatorView } from '../app/navigator/NavigatorView';
+import { navigatorKey } from '../app/navigator/navigatorKey';
+import { knowsRoute } from '../app/routes';
+import { ToastOverlay } from '../common/widgets/AppToast';
+import { testDevice } from './device';
+
+/**
+ * Renders a navigator starting at `initial`, drawing routes through `build`; the device's
+ * system back drives it as in the app.
+ */
+export function renderRoutes(initial: string, build: (route: RouteEntry) => ReactNode) {
+  const navigator = new AppNavigator(
+    knowsRoute,
+    () => void testDevice.platform.systemNavigation.exitApp(),
+    {
+      name: initial,
+    },
+  );
+  navigatorKey.currentState = navigator;
+  const stopBack = testDevice.platform.systemNavigation.onBack(() => void navigator.handleBack());
+  const view = render(
+    <>
+      <NavigatorView navigator={navigator} build={build} />
+      <ToastOverlay />
+    </>,
+  );
+  return {
+    ...view,
+    navigator,
+    unmount() {
+      stopBack();
+      view.unmount();
+    },
+  };
+}
