@@ -1,0 +1,31 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from '@testing-library/react';
+import { ArrowListTile, EmptyView, ErrorView } from './feedbackViews';
+
+describe('feedback views', () => {
+  it.each([
+    [undefined, '暂无数据'],
+    ['暂无收藏内容', '暂无收藏内容'],
+  ])('EmptyView with message %s shows %s', (message, shown) => {
+    render(<EmptyView message={message} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('ErrorView retries, and without a retry action its button is disabled', () => {
+    const onRetry = vi.fn();
+    const { rerender } = render(<ErrorView onRetry={onRetry} />);
+    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    rerender(<ErrorView />);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: '重试' }).disabled).toBe(true);
+  });
+
+  it('ArrowListTile shows its trailing view instead of the chevron', () => {
+    const onTap = vi.fn();
+    render(<ArrowListTile label="清除缓存" trailing={<span>1.00M</span>} onTap={onTap} />);
+    fireEvent.click(screen.getByRole('button', { name: /清除缓存/ }));
+    expect(onTap).toHaveBeenCalled();
+    expect(screen.getByText('1.00M')).toBeTruthy();
+  });
+});
