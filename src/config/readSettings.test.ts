@@ -1,4 +1,4 @@
-import { readSettings } from './settings';
+import { readSettings } from './readSettings';
 
 describe('readSettings', () => {
   it('serves the development portal on the page origin when nothing is configured', () => {
