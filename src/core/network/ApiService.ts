@@ -1,31 +1,79 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, {
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { navigatorKey } from '../../app/navigator/navigatorKey';
 import { settings } from '../../config/settings';
-import { log } from '../log';
-import { readSessionText } from '../session/sessionRecord';
+import { errorText, log } from '../log';
+import {
+  EXPIRY_REMOVAL_ORDER,
+  readSessionText,
+  removeSessionKeys,
+  writeSessionText,
+} from '../session/sessionRecord';
+
+export type ApiResponse = AxiosResponse<unknown>;
+type Params = Record<string, unknown>;
 
 const TIMEOUT_MS = 15_000;
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const SEARCH_FLAGS = { _isAgg: true, _isJson: true };
 
 // Header values that must never reach the log.
-const SECRET_HEADERS = new Set(['token', 'authorization', 'cookie']);
+const SECRET_HEADERS = new Set(['token', 'authorization', 'cookie', 'set-cookie']);
 
-function loggableHeaders(headers: object | undefined): Record<string, unknown> {
+function loggableHeaders(headers: object | undefined): string {
   const out: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(headers ?? {})) {
     out[name] = SECRET_HEADERS.has(name.toLowerCase()) ? '***' : value;
   }
-  return out;
+  return JSON.stringify(out);
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function formBody(map: Params): URLSearchParams {
+  const body = new URLSearchParams();
+  for (const [key, value] of Object.entries(map)) body.append(key, String(value));
+  return body;
+}
+
+/** A request re-sent after a ticket refresh carries this mark, so it is re-sent only once. */
+interface RecordedRequest extends InternalAxiosRequestConfig {
+  _vskRetried?: boolean;
+}
+
+/** The retried request met an expired login again: the refresh did not help. */
+class StillExpiredError extends Error {
+  constructor() {
+    super('登录仍然失效');
+  }
 }
 
 /** The one client of the portal's JSON services. */
 export class ApiService {
   private static _instance: ApiService | undefined;
-  private _refreshClient: AxiosInstance | undefined;
+  private _portalClientInstance: AxiosInstance | undefined;
+  private _refreshClientInstance: AxiosInstance | undefined;
+  /** Present exactly while a ticket refresh is in flight; every caller joins it. */
+  private _refreshCompleter: Promise<boolean> | undefined;
 
   static get instance(): ApiService {
     return (ApiService._instance ??= new ApiService());
   }
 
   private constructor() {}
+
+  private get _portalClient(): AxiosInstance {
+    return (this._portalClientInstance ??= this._buildPortalClient());
+  }
+
+  private get _refreshClient(): AxiosInstance {
+    return (this._refreshClientInstance ??= this._buildClient());
+  }
 
   private _buildClient(): AxiosInstance {
     const client = axios.create({
@@ -39,34 +87,278 @@ export class ApiService {
     // Request line and headers only: bodies and ticket values stay out of the log.
     client.interceptors.request.use((config) => {
       log(
-        `[API] --> ${config.method?.toUpperCase()} ${config.url ?? ''} ${JSON.stringify(loggableHeaders(config.headers))}`,
+        `[API] --> ${config.method?.toUpperCase()} ${config.url ?? ''} ${loggableHeaders(config.headers)}`,
       );
       return config;
     });
     client.interceptors.response.use(
       (response) => {
         log(
-          `[API] <-- ${response.status} ${response.config.url ?? ''} ${JSON.stringify(loggableHeaders(response.headers))}`,
+          `[API] <-- ${response.status} ${response.config.url ?? ''} ${loggableHeaders(response.headers)}`,
         );
         return response;
       },
       (error: unknown) => {
-        log(
-          `[API] <-- error ${axios.isAxiosError(error) ? `${error.config?.url ?? ''} ${error.message}` : String(error)}`,
-        );
+        const where = axios.isAxiosError(error)
+          ? `${error.response?.status ?? ''} ${error.config?.url ?? ''}`
+          : '';
+        log(`[API] <-- error ${where} ${errorText(error)}`);
         return Promise.reject(error instanceof Error ? error : new Error(String(error)));
       },
     );
     return client;
   }
 
-  private get refreshClient(): AxiosInstance {
-    return (this._refreshClient ??= this._buildClient());
+  private _buildPortalClient(): AxiosInstance {
+    const client = this._buildClient();
+    // Axios runs request interceptors last-added first: this one runs after the logging one.
+    client.interceptors.request.use(async (config) => {
+      const userId = (await readSessionText('userId')) ?? '';
+      const token = (await readSessionText('token')) ?? '';
+      if (userId !== '') config.headers.set('uuid', userId);
+      if (token !== '') config.headers.set('token', token);
+      return config;
+    });
+    client.interceptors.response.use(
+      (response) => this._onResponse(response),
+      (error: unknown) => this._onError(error),
+    );
+    return client;
+  }
+
+  private async _onResponse(response: ApiResponse): Promise<ApiResponse> {
+    const config = response.config as RecordedRequest;
+    const body = response.data;
+    if (!isMap(body) || ApiService._isSkipLoginRedirect(config.url ?? '')) return response;
+    if (!ApiService._isLoginExpired(body)) return response;
+    if (config._vskRetried) throw new StillExpiredError();
+    log('[API] 检测到登录失效，尝试刷新 token...');
+    if (await this._tryRefreshToken()) {
+      try {
+        return await this._retryRequest(config);
+      } catch (error) {
+        log(`[API] 重试请求失败: ${errorText(error)}`);
+      }
+    }
+    log('[API] token 刷新失败，跳转到登录页面');
+    void this._navigateToLogin();
+    return response;
+  }
+
+  private async _onError(error: unknown): Promise<ApiResponse> {
+    if (!axios.isAxiosError(error) || !error.response || !error.config) throw error;
+    const config = error.config as RecordedRequest;
+    const body: unknown = error.response.data;
+    if (!isMap(body) || ApiService._isSkipLoginRedirect(config.url ?? '')) throw error;
+    if (!ApiService._isLoginExpired(body)) throw error;
+    if (config._vskRetried) throw new StillExpiredError();
+    log('[API] 检测到登录失效（错误响应），尝试刷新 token...');
+    if (await this._tryRefreshToken()) {
+      try {
+        return await this._retryRequest(config);
+      } catch (retryError) {
+        log(`[API] 重试请求失败: ${errorText(retryError)}`);
+      }
+    }
+    log('[API] token 刷新失败（错误响应），跳转到登录页面');
+    void this._navigateToLogin();
+    throw error;
+  }
+
+  static _isSkipLoginRedirect(path: string): boolean {
+    return path.includes('/reception/browse/record');
+  }
+
+  static _isLoginExpired(body: Record<string, unknown>): boolean {
+    const code = body.code;
+    if (typeof code !== 'number') return false;
+    if (code === 401 || code === 403 || code === 1001 || code === 1002) return true;
+    if (code !== 500) return false;
+    const msg = typeof body.msg === 'string' ? body.msg : '';
+    return ['登录', 'token', 'Token', '失效', '过期'].some((word) => msg.includes(word));
+  }
+
+  /** Renews the ticket once for every caller that meets an expired login meanwhile. */
+  _tryRefreshToken(): Promise<boolean> {
+    if (this._refreshCompleter) {
+      log('[API] 检测到正在刷新 token，等待结果...');
+      return this._refreshCompleter;
+    }
+    const refresh = (async () => {
+      try {
+        const userId = (await readSessionText('userId')) ?? '';
+        const token = (await readSessionText('token')) ?? '';
+        if (userId === '' || token === '') return false;
+        log('[API] 开始刷新 token');
+        const response = await this._refreshClient.get<unknown>('/reception/uc/user/getUser', {
+          params: { ticket: token },
+        });
+        const body = response.data;
+        if (!isMap(body) || body.code !== 200 || !isMap(body.data)) return false;
+        const ticket = body.data.ticket;
+        if (typeof ticket !== 'string' || ticket === '') return false;
+        await writeSessionText('token', ticket);
+        log('[API] ticket 已轮换并更新本地');
+        return true;
+      } catch (error) {
+        log(`[API] token 刷新异常: ${errorText(error)}`);
+        return false;
+      } finally {
+        this._refreshCompleter = undefined;
+      }
+    })();
+    // Cleared in `finally` above; set here so that callers arriving before it settles join it.
+    this._refreshCompleter = refresh;
+    return refresh;
+  }
+
+  async _retryRequest(config: RecordedRequest): Promise<ApiResponse> {
+    const userId = (await readSessionText('userId')) ?? '';
+    const token = (await readSessionText('token')) ?? '';
+    config.headers.set('uuid', userId);
+    config.headers.set('token', token);
+    config._vskRetried = true;
+    return this._portalClient.request(config);
+  }
+
+  async _navigateToLogin(): Promise<void> {
+    if (this._isOnLoginPage()) {
+      log('[API] 已在登录页，跳过重复跳转登录');
+      return;
+    }
+    await removeSessionKeys(EXPIRY_REMOVAL_ORDER);
+    const navigator = navigatorKey.currentState;
+    if (!navigator) return;
+    log('[API] 检测到登录失效，已清除用户信息，跳转到登录页');
+    void navigator.replace('/login');
+  }
+
+  _isOnLoginPage(): boolean {
+    return navigatorKey.currentState?.topRouteName === '/login';
+  }
+
+  // ---- Search templates ----
+
+  getNewsList(templateId: string, query: Params): Promise<ApiResponse> {
+    return this._portalClient.get(`/common/search/${templateId}`, { params: query });
+  }
+
+  private _fixedSearch(templateId: string): Promise<ApiResponse> {
+    return this._portalClient.get(`/common/search/${templateId}`, { params: SEARCH_FLAGS });
+  }
+
+  getTopBanner = () => this._fixedSearch('7a8d99cb710c4d91b5ff00b529e728f4');
+  getQuickServiceItems = () => this._fixedSearch('418579159a6346269cec9ddde3f323d3');
+  getInfoPublicMenu = () => this._fixedSearch('5bda7abeb57a441297df7b4030a3a6ae');
+  getServiceZoneData = () => this._fixedSearch('02da0194d1054605b5f8dcaba795d690');
+  getLegalServices = () => this._fixedSearch('4896c3b21e434c6689739e431b3fd5db');
+  getPersonalServices = () => this._fixedSearch('ca7900ae862f460c83c40a25364b5290');
+  getQuickServicesForServicePage = () => this._fixedSearch('e57b9e6b6ffa43328036e861e70a73d7');
+
+  getMessagePublicList(query: Params): Promise<ApiResponse> {
+    return this._portalClient.get('/common/search/76406fca272c4e9b974b27d91c43bfbe', {
+      params: query,
+    });
+  }
+
+  // ---- Article, favourites and browsing history ----
+
+  getManuscriptDetailsById(manuscriptId: string): Promise<ApiResponse> {
+    return this._portalClient.post('/common/getManuscriptDetailsById', { manuscriptId });
+  }
+
+  checkFavorite(manuscriptId: string): Promise<ApiResponse> {
+    return this._portalClient.get('/reception/collect/isCollect', { params: { manuscriptId } });
+  }
+
+  addFavorite(map: Params): Promise<ApiResponse> {
+    return this._portalClient.post('/reception/collect/add', map);
+  }
+
+  removeFavorite(manuscriptId: string): Promise<ApiResponse> {
+    return this._portalClient.post(
+      '/reception/collect/deleteByManuscriptId',
+      formBody({ manuscriptId }),
+      {
+        headers: FORM,
+      },
+    );
+  }
+
+  getFavoriteList(query: Params): Promise<ApiResponse> {
+    return this._portalClient.get('/reception/collect/list', { params: query });
+  }
+
+  recordBrowse(map: Params): Promise<ApiResponse> {
+    return this._portalClient.post('/reception/browse/record', map);
+  }
+
+  getBrowseList(query: Params): Promise<ApiResponse> {
+    return this._portalClient.get('/reception/browse/list', { params: query });
+  }
+
+  // ---- Public interaction ----
+
+  /** `body`: the parameters with "sign" and "timestamp" after them. */
+  getOpinionCollectList(body: Params): Promise<ApiResponse> {
+    return this._portalClient.post('/communication/api-collect/frontArticle/pageList', body);
+  }
+
+  /** `body`: the parameters with "sign" and "timestamp" after them. */
+  getPressConferenceList(body: Params): Promise<ApiResponse> {
+    return this._portalClient.post('/communication/api-inter/frontInterview/getOverList', body);
+  }
+
+  getDomainList(): Promise<ApiResponse> {
+    return this._portalClient.get('/reception/my/letter/domainList');
+  }
+
+  getSubDomainList(domainId: number): Promise<ApiResponse> {
+    return this._portalClient.get('/reception/my/letter/subdomainList', { params: { domainId } });
+  }
+
+  uploadLetterImage(form: FormData): Promise<ApiResponse> {
+    return this._portalClient.post('/reception/my/letter/upload', form);
+  }
+
+  addLetter(map: Params): Promise<ApiResponse> {
+    return this._portalClient.post('/reception/my/letter/addThread', map);
+  }
+
+  getMyLetterList(query: Params): Promise<ApiResponse> {
+    return this._portalClient.get('/reception/my/letter/queryThreadsMy', { params: query });
+  }
+
+  // ---- Account, feedback and version ----
+
+  loginByPassword(map: Params): Promise<ApiResponse> {
+    return this._portalClient.post('/reception/uc/user/app-login', map);
   }
 
   /** GET of the user record with the stored ticket; the answer carries the rotated ticket. */
-  async refreshToken(): Promise<AxiosResponse<unknown>> {
+  async refreshToken(): Promise<ApiResponse> {
     const ticket = (await readSessionText('token')) ?? '';
-    return this.refreshClient.get('/reception/uc/user/getUser', { params: { ticket } });
+    return this._refreshClient.get('/reception/uc/user/getUser', { params: { ticket } });
+  }
+
+  getCaptcha(): Promise<ApiResponse> {
+    return this._portalClient.get('/communication/api-common/validation/charVerify');
+  }
+
+  uploadFile(form: FormData): Promise<ApiResponse> {
+    return this._portalClient.post('/communication/api-common/file/upload', form);
+  }
+
+  /** `body`: the parameters with "sign" and "timestamp" after them. */
+  submitFeedback(body: Params): Promise<ApiResponse> {
+    return this._portalClient.post('/communication/api-collect/frontArticle/frontInsert', body);
+  }
+
+  determineVersionUpdates(currentVersionNum: string): Promise<ApiResponse> {
+    return this._portalClient.post(
+      '/vskoperview/vsk/appVskVersion/determineVersionUpdates',
+      formBody({ currentVersionNum, packageType: 1 }),
+      { headers: FORM },
+    );
   }
 }
