@@ -1,7 +1,7 @@
 // Renders the app's own SVG drawings in assets-src/ to the PNGs under public/assets/images/.
 // Usage: node scripts/draw-assets.mjs
-// Needs Chromium (CHROMIUM_PATH, or `chromium` on PATH) and, for the splash title,
-// the "Noto Sans CJK SC" font (Debian: fonts-noto-cjk). If `pngquant` is on PATH the
+// Needs Chromium (CHROMIUM_PATH, or `chromium` on PATH) and, for the splash and login
+// titles, the "Noto Sans CJK SC" font (Debian: fonts-noto-cjk). If `pngquant` is on PATH the
 // output is reduced to a 256-colour palette (small loss, fine for flat art); otherwise
 // Chromium's PNG is kept as written.
 /* global console, document -- document is only used inside page.evaluate(), which runs in Chromium */
@@ -32,6 +32,37 @@ const ASSETS = [
     height: 2340,
     transparent: false,
     fonts: ['700 132px "Noto Sans CJK SC"', '400 50px "Noto Sans CJK SC"'],
+  },
+  // Login screen. The app refers to the first three by these fixed file names; each is
+  // drawn at 3x its displayed size (back arrow 10x18, emblem 65x65, title 152x33).
+  {
+    src: 'login/back_arrow.svg',
+    out: '862061a7f1232d40c3dd1c990bf4e748.png',
+    width: 30,
+    height: 54,
+    transparent: true,
+  },
+  {
+    src: 'login/emblem.svg',
+    out: 'f309af325f8e1d4f9b83915c3435fcf6.png',
+    width: 195,
+    height: 195,
+    transparent: true,
+  },
+  {
+    src: 'login/title.svg',
+    out: 'f16421d9288fbce31c0e42e0e7ecfe53.png',
+    width: 456,
+    height: 99,
+    transparent: true,
+    fonts: ['700 66px "Noto Sans CJK SC"'],
+  },
+  {
+    src: 'login/login_bottom.svg',
+    out: 'login_bottom.png',
+    width: 1125,
+    height: 480,
+    transparent: true,
   },
 ];
 

@@ -45,8 +45,10 @@ export interface LoginArgs {
   fromRoute?: string;
 }
 
+/** "fromRoute" counts only as a non-empty text. */
 export function readLoginArgs(args: unknown): LoginArgs {
-  return { fromRoute: textArg(asMap(args).fromRoute) };
+  const fromRoute = asMap(args).fromRoute;
+  return { fromRoute: typeof fromRoute === 'string' && fromRoute !== '' ? fromRoute : undefined };
 }
 
 export interface TellGovernorSubmitArgs {

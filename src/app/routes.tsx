@@ -1,18 +1,10 @@
 import { lazy, type ReactNode } from 'react';
-import { settings } from '../config/settings';
 import { readLeaderNewsArgs, readTellGovernorSubmitArgs, readWebViewArgs } from './routeArgs';
 
 const SplashPage = lazy(() => import('../pages/SplashPage'));
 const MainPage = lazy(() => import('../pages/MainPage'));
 const PendingPage = lazy(() => import('../common/widgets/PendingPage'));
-
-/** The fixed page behind "/register". */
-export const registerUrl = () =>
-  `${settings.ssoBaseUrl}/f/apploginuser/appsysuser/apploginfrom?uuid=${settings.registerClientId}`;
-
-/** The fixed page behind "/forgot-password". */
-export const forgotPasswordUrl = () =>
-  `${settings.ssoBaseUrl}/sfrz/f/zhmm/losepwdform?uuid=${settings.passwordClientId}&app=1`;
+const LoginPage = lazy(() => import('../features/auth/pages/LoginPage'));
 
 const pending = (title: string) => () => <PendingPage title={title} />;
 
@@ -21,7 +13,7 @@ export const routeTable: Record<string, (args: unknown) => ReactNode> = {
   '/': () => <SplashPage />,
   '/main': () => <MainPage />,
   '/web-view': (args) => <PendingPage title={readWebViewArgs(args).title} />,
-  '/login': pending('登录'),
+  '/login': () => <LoginPage />,
   '/register': () => <PendingPage title="注册" />,
   '/forgot-password': () => <PendingPage title="找回密码" />,
   '/profile': pending('我的资料'),

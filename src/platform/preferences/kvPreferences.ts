@@ -5,6 +5,7 @@ export interface TextStorage {
   get(key: string): Promise<string | null> | string | null;
   set(key: string, value: string): Promise<void> | void;
   remove(key: string): Promise<void> | void;
+  keys(): Promise<string[]> | string[];
 }
 
 // Values are kept as JSON so that a text and a boolean under one key stay distinguishable.
@@ -35,6 +36,9 @@ export function preferencesOver(storage: TextStorage): PreferencesStore {
     },
     async remove(key) {
       await storage.remove(key);
+    },
+    async keys() {
+      return storage.keys();
     },
   } satisfies PreferencesStore;
 }

@@ -12,6 +12,7 @@ export function createMemoryPreferences(): MemoryPreferences {
     get: (key) => raw.get(key) ?? null,
     set: (key, value) => void raw.set(key, value),
     remove: (key) => void raw.delete(key),
+    keys: () => [...raw.keys()],
   });
   return Object.assign(store, { raw });
 }

@@ -5,4 +5,5 @@ export interface PreferencesStore {
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
 }

@@ -1,0 +1,227 @@
+import { useEffect, useRef, useState } from 'react';
+import { Building2, Check, ChevronLeft, Eye, EyeOff } from 'lucide-react';
+import { useNavigator, useRoute } from '../../../app/navigator/NavigatorView';
+import { readLoginArgs } from '../../../app/routeArgs';
+import { forgotPasswordUrl, registerUrl } from '../../../app/urls';
+import { settings } from '../../../config/settings';
+import { AssetImage } from '../../../common/widgets/AssetImage';
+import { showAppToast } from '../../../common/widgets/toastStore';
+import { ApiService } from '../../../core/network/ApiService';
+import { errorText, log } from '../../../core/log';
+import { loginToastType, saveLoginInfo } from '../loginSession';
+import styles from './LoginPage.module.css';
+
+const IMAGES = '/assets/images';
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function failureMessage(body: Record<string, unknown>): string {
+  const fromData = isMap(body.data) ? body.data.msg : undefined;
+  if (typeof fromData === 'string' && fromData !== '') return fromData;
+  if (typeof body.msg === 'string' && body.msg !== '') return body.msg;
+  return '登录失败';
+}
+
+export default function LoginPage() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [agreed, setAgreed] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const showSnack = (message: string) => {
+    if (mounted.current) showAppToast(message, loginToastType(message));
+  };
+
+  const leave = () => {
+    const { fromRoute } = readLoginArgs(route.settings.arguments);
+    if (fromRoute) {
+      log(`[LOGIN] 登录成功，返回来源路由: ${fromRoute}`);
+      void navigator.replace(fromRoute);
+    } else if (navigator.canPop()) {
+      log('[LOGIN] 登录成功，pop 返回来源页面');
+      navigator.pop();
+    } else {
+      log('[LOGIN] 登录成功，跳转到主页');
+      void navigator.pushAndRemoveUntil('/main', () => false);
+    }
+  };
+
+  const login = async () => {
+    if (loading) return;
+    const loginName = account.trim();
+    const secret = password.trim();
+    if (loginName === '') return showSnack('请输入账号');
+    if (secret === '') return showSnack('请输入密码');
+    if (!agreed) return showSnack('请先阅读并同意用户协议和隐私协议');
+    setLoading(true);
+    try {
+      const response = await ApiService.instance.loginByPassword({
+        loginName,
+        password: secret,
+        userType: '1',
+      });
+      const body = response.data;
+      if (!isMap(body)) {
+        showSnack('登录失败：响应格式错误');
+      } else if (body.code === 200) {
+        await saveLoginInfo(body, loginName);
+        if (mounted.current) leave();
+      } else {
+        showSnack(failureMessage(body));
+      }
+    } catch (error) {
+      showSnack(`登录失败：${errorText(error)}`);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const back = () => {
+    if (navigator.canPop()) navigator.pop();
+    else void navigator.replace('/main');
+  };
+
+  const openWeb = (url: string, title: string) => void navigator.push('/web-view', { url, title });
+
+  return (
+    <div className={styles.page}>
+      <AssetImage src={`${IMAGES}/login_bottom.png`} className={styles.bottomArt} />
+      <div className={styles.scroll}>
+        <div className={styles.content}>
+          <button type="button" className={styles.back} onClick={back} aria-label="返回">
+            <AssetImage
+              src={`${IMAGES}/862061a7f1232d40c3dd1c990bf4e748.png`}
+              width={10}
+              height={18}
+              fallback={<ChevronLeft size={20} color="#333" />}
+            />
+          </button>
+          <div className={styles.brand}>
+            <AssetImage
+              src={`${IMAGES}/f309af325f8e1d4f9b83915c3435fcf6.png`}
+              width={65}
+              height={65}
+              fallback={
+                <span className={styles.emblemFallback}>
+                  <Building2 size={36} color="#fff" />
+                </span>
+              }
+            />
+            <AssetImage
+              src={`${IMAGES}/f16421d9288fbce31c0e42e0e7ecfe53.png`}
+              width={152}
+              height={33}
+              alt="瓦斯卡省政府"
+              className={styles.titleImage}
+              fallback={<span className={styles.titleFallback}>瓦斯卡省政府</span>}
+            />
+          </div>
+          <form
+            className={styles.form}
+            onSubmit={(e) => {
+              e.preventDefault();
+              void login();
+            }}
+          >
+            <label className={styles.row}>
+              <span className={styles.label}>账号</span>
+              <input
+                className={styles.input}
+                value={account}
+                onChange={(e) => setAccount(e.target.value)}
+                placeholder="请输入账号"
+                autoComplete="username"
+                autoCorrect="off"
+                autoCapitalize="off"
+                spellCheck={false}
+              />
+            </label>
+            <label className={`${styles.row} ${styles.passwordRow}`}>
+              <span className={styles.label}>密码</span>
+              <input
+                className={styles.input}
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+                placeholder="请输入密码"
+                type={obscurePassword ? 'password' : 'text'}
+                autoComplete="current-password"
+              />
+              <button
+                type="button"
+                className={styles.eye}
+                onClick={() => setObscurePassword((v) => !v)}
+                aria-label={obscurePassword ? '显示密码' : '隐藏密码'}
+              >
+                {obscurePassword ? <EyeOff size={20} /> : <Eye size={20} />}
+              </button>
+            </label>
+            <button type="submit" className={styles.submit} aria-busy={loading}>
+              {loading ? <span className={styles.spinner} aria-label="登录中" /> : '登录'}
+            </button>
+          </form>
+          <div className={styles.agreement}>
+            <button
+              type="button"
+              role="checkbox"
+              aria-checked={agreed}
+              aria-label="同意用户协议和隐私协议"
+              className={styles.checkbox}
+              onClick={() => setAgreed((v) => !v)}
+            >
+              {agreed && <Check size={11} strokeWidth={3} color="#2354AF" />}
+            </button>
+            <span>
+              已阅读并同意
+              <button
+                type="button"
+                className={styles.link}
+                onClick={() =>
+                  openWeb(
+                    `${settings.portalBaseUrl}/vskapp/c116098/about_list.shtml?hideNavigation=1`,
+                    '用户协议',
+                  )
+                }
+              >
+                《用户协议》
+              </button>
+              及
+              <button
+                type="button"
+                className={styles.link}
+                onClick={() =>
+                  openWeb(
+                    `${settings.portalBaseUrl}/vskapp/c116099/about_list.shtml?hideNavigation=1`,
+                    '隐私协议',
+                  )
+                }
+              >
+                《隐私协议》
+              </button>
+            </span>
+          </div>
+          <div className={styles.accountLinks}>
+            <button type="button" onClick={() => openWeb(registerUrl(), '注册')}>
+              注册
+            </button>
+            <span className={styles.separator} />
+            <button type="button" onClick={() => openWeb(forgotPasswordUrl(), '找回密码')}>
+              找回密码
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
