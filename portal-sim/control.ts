@@ -45,6 +45,11 @@ export const controlRoutes: Route[] = [
   },
   {
     method: 'GET',
+    path: '/__portal-sim/feedback',
+    handler: (_req, state) => ({ json: state.feedback }),
+  },
+  {
+    method: 'GET',
     path: '/__portal-sim/requests',
     handler: (_req, state) => ({ json: state.requests }),
   },

@@ -1,6 +1,29 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A JSON object as it came in a request. */
+export type Fields = Record<string, unknown>;
+
+export const isFields = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** What the portal says of a body it cannot read, or one sent in the wrong form. */
+export const BAD_FORMAT = '请求格式错误';
+
+export const JSON_MEDIA = 'application/json';
+export const FORM_MEDIA = 'application/x-www-form-urlencoded';
+
+const mediaType = (headers: IncomingHttpHeaders): string =>
+  (headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+
+/** The body's fields if it was sent as `media`, so a client using the wrong form is caught. */
+export function fieldsSentAs(
+  req: { headers: IncomingHttpHeaders; body: unknown },
+  media: typeof JSON_MEDIA | typeof FORM_MEDIA,
+): Fields | undefined {
+  return mediaType(req.headers) === media && isFields(req.body) ? req.body : undefined;
+}
 
 /** What a handler answers: a JSON value, or raw bytes with their own type. */
 export type Reply =
@@ -39,15 +62,15 @@ export async function readBody(req: IncomingMessage): Promise<unknown> {
   }
   const text = Buffer.concat(chunks).toString('utf8');
   if (text === '') return undefined;
-  const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
-  if (type === 'application/json') {
+  const type = mediaType(req.headers);
+  if (type === JSON_MEDIA) {
     try {
       return JSON.parse(text) as unknown;
     } catch {
-      throw new BodyError(400, '请求格式错误');
+      throw new BodyError(400, BAD_FORMAT);
     }
   }
-  if (type === 'application/x-www-form-urlencoded') {
+  if (type === FORM_MEDIA) {
     return Object.fromEntries(new URLSearchParams(text));
   }
   return text;

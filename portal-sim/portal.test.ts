@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedAccounts } from './seed';
 import { picturePath } from './services/pictures';
 import type { LoggedRequest } from './state';
-import { getUser, getUserPath, REFUSED, signIn } from './testing/getUser';
+import { authHeaders, getUser, getUserPath, REFUSED, sessionOf, signIn } from './testing/getUser';
+import { sentFeedback, signedBody } from './testing/communication';
 import { PASSED_ON, startPortal, type TestPortal } from './testing/startPortal';
 
 let sim: TestPortal;
@@ -27,7 +28,7 @@ describe('routing', () => {
 
   it.each([
     ['/reception/no/such/service', { code: 404, msg: '接口不存在', data: null }],
-    ['/communication/no/such/service', { status: 'fail', data: null }],
+    ['/communication/no/such/service', { status: 'fail', msg: '接口不存在', data: null }],
     ['/upload/elsewhere.txt', { code: 404, msg: '接口不存在', data: null }],
     ['/__portal-sim/nothing', { error: '接口不存在' }],
   ])('answers the unknown %s itself, in its family envelope', async (path, body) => {
@@ -47,7 +48,7 @@ describe('routing', () => {
 describe('control session', () => {
   it.each(seedAccounts)('signs $loginName in', async (account) => {
     const res = await sim.post('/__portal-sim/session', { loginName: account.loginName });
-    const { password: _password, ...fields } = account;
+    const { password: _password, loginShape: _shape, ...fields } = account;
     const session = (await res.json()) as { ticket: string };
     expect(session).toEqual({
       ticket: expect.any(String) as unknown,
@@ -82,16 +83,33 @@ describe('control session', () => {
 });
 
 describe('reset', () => {
-  it('drops tickets, scenarios and the request log', async () => {
-    const ticket = signIn(sim);
+  const listTotals = async () => {
+    const headers = authHeaders(sessionOf(sim));
+    const total = async (path: string) =>
+      ((await (await sim.get(path, headers)).json()) as { data: { total: number } }).data.total;
+    return [await total('/reception/collect/list'), await total('/reception/browse/list')];
+  };
+
+  it('drops tickets, scenarios, the request log and everything users sent', async () => {
+    const session = sessionOf(sim);
+    const article = { manuscriptId: 'm1', title: '标题', url: '/art/m1.shtml' };
+    await sim.post('/reception/collect/add', article, authHeaders(session));
+    await sim.post('/reception/browse/record', article, authHeaders(session));
+    await sim.post(
+      '/communication/api-collect/frontArticle/frontInsert',
+      signedBody({ content: '建议' }),
+    );
     await sim.post('/__portal-sim/scenario', { failWith500: true, paths: ['/upload/'] });
+    await sim.post('/__portal-sim/scenario', { expiredForm: '401' });
     expect((await fetch(sim.url(picturePath('river-1', 'thumb')))).status).toBe(500);
+    expect([await listTotals(), await sentFeedback(sim)]).toEqual([[1, 1], [{ content: '建议' }]]);
 
     expect((await sim.post('/__portal-sim/reset')).status).toBe(200);
 
     expect(await requestLog()).toEqual([]);
     expect((await fetch(sim.url(picturePath('river-1', 'thumb')))).status).toBe(200);
-    expect(await getUser(sim, ticket)).toEqual(REFUSED);
+    expect(await getUser(sim, session.ticket)).toEqual(REFUSED);
+    expect([await listTotals(), await sentFeedback(sim)]).toEqual([[0, 0], []]);
   });
 });
 

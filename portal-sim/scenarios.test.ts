@@ -92,6 +92,12 @@ describe('the scenario switch', () => {
       failWith500: true,
       malformed: false,
       paths: ['/reception/'],
+      expiredForm: '1001',
+      refuseAllLogins: false,
+    });
+    expect(await (await scenario({ expiredForm: '401' })).json()).toMatchObject({
+      failWith500: true,
+      expiredForm: '401',
     });
     expect(await (await scenario({ paths: null })).json()).toMatchObject({ paths: null });
   });
@@ -103,6 +109,10 @@ describe('the scenario switch', () => {
     [{ failWith500: 'true' }],
     [{ malformed: 1 }],
     [{ expireTicketsNow: 'yes' }],
+    [{ revokeTicketsNow: 1 }],
+    [{ expiredForm: 401 }],
+    [{ expiredForm: '404' }],
+    [{ expiredForm: null }],
     [{ paths: [] }],
     [{ paths: ['reception'] }],
     [{ paths: '/reception/' }],

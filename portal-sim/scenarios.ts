@@ -1,7 +1,7 @@
 // Switches that make the portal misbehave the way the real one sometimes does.
-import { serverError } from './envelopes';
+import { expiredAnswers, serverError, type ExpiredForm } from './envelopes';
 import { JSON_TYPE, type Reply } from './http';
-import { expireAllTickets } from './sessions';
+import { endServiceLifetimes, revokeAllTickets } from './sessions';
 import type { PortalState } from './state';
 
 export interface Scenario {
@@ -10,10 +10,15 @@ export interface Scenario {
   malformed: boolean;
   /** Path prefixes the three switches above are limited to; null for every path. */
   paths: string[] | null;
+  /** How protected services answer a login that is not (or no longer) valid. */
+  expiredForm: ExpiredForm;
+  /** Protected services refuse every ticket, even a freshly renewed one. */
+  refuseAllLogins: boolean;
 }
 
 export interface ScenarioChange extends Partial<Scenario> {
   expireTicketsNow?: boolean;
+  revokeTicketsNow?: boolean;
 }
 
 export const calmScenario = (): Scenario => ({
@@ -21,6 +26,8 @@ export const calmScenario = (): Scenario => ({
   failWith500: false,
   malformed: false,
   paths: null,
+  expiredForm: '1001',
+  refuseAllLogins: false,
 });
 
 const isBoolean = (v: unknown): boolean => typeof v === 'boolean';
@@ -29,8 +36,10 @@ type Check = [accepts: (v: unknown) => boolean, expected: string];
 
 const checks: Record<keyof ScenarioChange, Check> = {
   expireTicketsNow: [isBoolean, 'a boolean'],
+  revokeTicketsNow: [isBoolean, 'a boolean'],
   delayMs: [(v) => Number.isInteger(v) && (v as number) >= 0, 'a whole number of milliseconds'],
   failWith500: [isBoolean, 'a boolean'],
+  refuseAllLogins: [isBoolean, 'a boolean'],
   malformed: [isBoolean, 'a boolean'],
   paths: [
     (v) =>
@@ -39,6 +48,12 @@ const checks: Record<keyof ScenarioChange, Check> = {
         v.length > 0 &&
         v.every((p) => typeof p === 'string' && p.startsWith('/'))),
     'null or a non-empty array of path prefixes starting with "/"',
+  ],
+  expiredForm: [
+    (v) => typeof v === 'string' && Object.hasOwn(expiredAnswers, v),
+    `one of ${Object.keys(expiredAnswers)
+      .map((form) => `"${form}"`)
+      .join(', ')}`,
   ],
 };
 
@@ -56,8 +71,9 @@ export function parseScenarioChange(body: unknown): ScenarioChange | string {
 }
 
 export function applyScenarioChange(state: PortalState, change: ScenarioChange): void {
-  const { expireTicketsNow, ...switches } = change;
-  if (expireTicketsNow) expireAllTickets(state);
+  const { expireTicketsNow, revokeTicketsNow, ...switches } = change;
+  if (expireTicketsNow) endServiceLifetimes(state);
+  if (revokeTicketsNow) revokeAllTickets(state);
   Object.assign(state.scenario, switches);
 }
 

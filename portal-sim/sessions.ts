@@ -27,11 +27,19 @@ export function userView({ id, nickname, loginName, mobile, headImg }: Account):
 
 export function issueTicket(state: PortalState, userId: string): string {
   const ticket = randomBytes(TICKET_BYTES).toString('hex');
-  state.sessions.set(ticket, { userId, expiresAt: Date.now() + state.options.ticketTtlMs });
+  const now = Date.now();
+  state.sessions.set(ticket, {
+    userId,
+    serviceUntil: now + state.options.ticketTtlMs,
+    renewUntil: now + state.options.renewTtlMs,
+  });
   return ticket;
 }
 
-/** Consumes a live ticket: the old one is dead afterwards and the user gets a fresh one. */
+/**
+ * Renews a ticket still in its renewal lifetime: the old one is dead afterwards, everywhere, and
+ * the user gets a fresh one with fresh lifetimes.
+ */
 export function rotateTicket(
   state: PortalState,
   ticket: string,
@@ -40,11 +48,25 @@ export function rotateTicket(
   if (!session) return undefined;
   state.sessions.delete(ticket);
   const account = state.accounts.find((a) => a.id === session.userId);
-  if (!account || session.expiresAt <= Date.now()) return undefined;
+  if (!account || session.renewUntil <= Date.now()) return undefined;
   return { ticket: issueTicket(state, account.id), account };
 }
 
-export function expireAllTickets(state: PortalState): void {
+/** The user of a ticket that protected services still accept. */
+export function ticketOwner(state: PortalState, ticket: string): string | undefined {
+  const session = state.sessions.get(ticket);
+  return session && session.serviceUntil > Date.now() ? session.userId : undefined;
+}
+
+/** Protected services refuse every current ticket; getUser still renews them. */
+export function endServiceLifetimes(state: PortalState): void {
+  const now = Date.now();
+  for (const session of state.sessions.values()) {
+    session.serviceUntil = Math.min(session.serviceUntil, now);
+  }
+}
+
+export function revokeAllTickets(state: PortalState): void {
   state.sessions.clear();
 }
 

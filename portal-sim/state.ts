@@ -1,16 +1,32 @@
+import { readSettings } from '../src/config/readSettings';
+import type { Fields } from './http';
+import type { RecordBook } from './records';
 import { calmScenario, type Scenario } from './scenarios';
 import { seedAccounts, type Account } from './seed';
 
 export interface PortalOptions {
-  /** How long a ticket lives after it is issued. */
+  /** How long protected services accept a ticket after it is issued. */
   ticketTtlMs: number;
+  /** How long getUser still renews a ticket after it is issued. */
+  renewTtlMs: number;
+  /** AES key of the request signatures; the app's own default unless told otherwise. */
+  signKey: string;
 }
 
-export const defaultOptions: PortalOptions = { ticketTtlMs: 2 * 60 * 60 * 1000 };
+const HOUR_MS = 60 * 60 * 1000;
+
+export const defaultOptions: PortalOptions = {
+  ticketTtlMs: 2 * HOUR_MS,
+  renewTtlMs: 30 * 24 * HOUR_MS,
+  signKey: readSettings(process.env, '').signKey,
+};
 
 export interface Session {
   userId: string;
-  expiresAt: number;
+  /** Protected services accept the ticket until then. */
+  serviceUntil: number;
+  /** getUser renews the ticket until then. */
+  renewUntil: number;
 }
 
 export interface LoggedRequest {
@@ -29,6 +45,11 @@ export interface PortalState {
   sessions: Map<string, Session>;
   scenario: Scenario;
   requests: LoggedRequest[];
+  favourites: RecordBook;
+  browsing: RecordBook;
+  /** Feedback bodies as sent, without their signature. */
+  feedback: Fields[];
+  nextRecordId: number;
 }
 
 function seeded(): Omit<PortalState, 'options'> {
@@ -37,6 +58,10 @@ function seeded(): Omit<PortalState, 'options'> {
     sessions: new Map(),
     scenario: calmScenario(),
     requests: [],
+    favourites: new Map(),
+    browsing: new Map(),
+    feedback: [],
+    nextRecordId: 1,
   };
 }
 

@@ -1,13 +1,30 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, preview, type InlineConfig } from 'vite';
-import { afterAll, describe, expect, it } from 'vitest';
+import { build, createServer, preview, type InlineConfig } from 'vite';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { devKeys } from './devKeys';
+import { defaultOptions } from './state';
+import { signedBody } from './testing/communication';
 import { portalSim } from './vitePlugin';
 
-const root = mkdtempSync(join(tmpdir(), 'portal-sim-'));
-writeFileSync(join(root, 'index.html'), '<!doctype html><title>the app</title>');
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+const scratch = mkdtempSync(join(tmpdir(), 'portal-sim-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+let roots = 0;
+function appRoot(files: Record<string, string>): string {
+  const root = join(scratch, `app-${++roots}`);
+  mkdirSync(root);
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
+  return root;
+}
+
+// A key of the deployment's own, set in an env file: the portal must sign with it too.
+const ENV_SIGN_KEY = 'EnvFileSignKey16';
+const root = appRoot({
+  'index.html': '<!doctype html><title>the app</title>',
+  '.env': `VITE_SIGN_KEY=${ENV_SIGN_KEY}\n`,
+});
 
 const config: InlineConfig = {
   configFile: false,
@@ -56,5 +73,76 @@ describe.each(Object.keys(servers) as (keyof typeof servers)[])('under the %s se
     } finally {
       await close();
     }
+  });
+
+  it('checks signatures with the sign key of the env files', async () => {
+    const { base, close } = await servers[kind]();
+    try {
+      const statusWith = async (key: string) => {
+        const res = await fetch(`${base}communication/api-inter/frontInterview/getOverList`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(signedBody({ pageNum: 1 }, { key })),
+        });
+        return ((await res.json()) as { status: string }).status;
+      };
+      expect(await statusWith(ENV_SIGN_KEY)).toBe('success');
+      expect(await statusWith(defaultOptions.signKey)).toBe('fail');
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the built app', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  const devKeyLine = (): string => devKeys().publicPem.split('\n')[1] ?? '';
+
+  async function builtScript(files: Record<string, string>): Promise<string> {
+    const app = appRoot({
+      'index.html': '<!doctype html><script type="module" src="/main.js"></script>',
+      'main.js': 'document.title = import.meta.env.VITE_RSA_PUBLIC_KEY;',
+      ...files,
+    });
+    const outDir = join(app, 'dist');
+    await build({
+      configFile: false,
+      root: app,
+      logLevel: 'silent',
+      plugins: [portalSim()],
+      build: { outDir },
+    });
+    const assets = join(outDir, 'assets');
+    return readdirSync(assets)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => readFileSync(join(assets, name), 'utf8'))
+      .join('\n');
+  }
+
+  it('carries the development public key when no key is set', async () => {
+    vi.stubEnv('VITE_RSA_PUBLIC_KEY', undefined);
+    const script = await builtScript({});
+    expect(devKeyLine()).toMatch(/^[A-Za-z0-9+/]{64}$/);
+    expect(script).toContain(devKeyLine());
+  });
+
+  it.each([
+    [
+      'an env file',
+      () => ({ '.env.local': 'VITE_RSA_PUBLIC_KEY=KeyFromEnvFile\n' }),
+      'KeyFromEnvFile',
+    ],
+    [
+      'the environment',
+      () => (vi.stubEnv('VITE_RSA_PUBLIC_KEY', 'KeyFromProcess'), {}),
+      'KeyFromProcess',
+    ],
+  ])('keeps a key set in %s', async (_where, arrange, key) => {
+    const script = await builtScript(arrange());
+    expect(script).toContain(key);
+    expect(script).not.toContain(devKeyLine());
   });
 });

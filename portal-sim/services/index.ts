@@ -1,11 +1,20 @@
 // Every portal service. For a new service area, add its file beside this one and its routes here.
-import { communication, reception } from '../envelopes';
+import { communicationFail, reception } from '../envelopes';
 import type { Reply } from '../http';
 import type { Route } from '../router';
 import { accountRoutes } from './account';
+import { browsingRoutes } from './browsing';
+import { communicationRoutes } from './communication';
+import { favouriteRoutes } from './favourites';
 import { pictureRoutes } from './pictures';
 
-export const serviceRoutes: Route[] = [...accountRoutes, ...pictureRoutes];
+export const serviceRoutes: Route[] = [
+  ...accountRoutes,
+  ...favouriteRoutes,
+  ...browsingRoutes,
+  ...communicationRoutes,
+  ...pictureRoutes,
+];
 
 /**
  * A path prefix the portal owns: requests under it are answered here, never passed on to the
@@ -20,6 +29,9 @@ const receptionFail = (status: number, msg: string): Reply => reception(status, 
 
 export const areas: Area[] = [
   { prefix: '/reception/', fail: receptionFail },
-  { prefix: '/communication/', fail: (status) => communication('fail', null, status) },
+  { prefix: '/communication/', fail: (status, msg) => communicationFail(msg, status) },
   { prefix: '/upload/', fail: receptionFail },
+  // Search templates and article details; answered in the reception shape when unknown.
+  { prefix: '/common/', fail: receptionFail },
+  { prefix: '/vskoperview/', fail: receptionFail },
 ];

@@ -1,4 +1,5 @@
-import type { UserView } from '../sessions';
+// Signing in, renewing and calling protected services, for the tests.
+import type { SessionInfo, UserView } from '../sessions';
 import type { TestPortal } from './startPortal';
 
 export interface GetUserBody {
@@ -18,9 +19,25 @@ export async function getUser(sim: TestPortal, ticket: string): Promise<GetUserB
   return (await res.json()) as GetUserBody;
 }
 
-/** A live ticket for a seeded user. */
-export function signIn(sim: TestPortal, loginName = 'linxiaoyu'): string {
+/** A fresh session of a seeded user. */
+export function sessionOf(sim: TestPortal, loginName = 'linxiaoyu'): SessionInfo {
   const session = sim.portal.createSession(loginName);
   if (!session) throw new Error(`no seeded account ${loginName}`);
-  return session.ticket;
+  return session;
+}
+
+/** A live ticket for a seeded user. */
+export const signIn = (sim: TestPortal, loginName?: string): string =>
+  sessionOf(sim, loginName).ticket;
+
+/** The headers the app sends to protected services. */
+export const authHeaders = ({ userId, ticket }: { userId: string; ticket: string }) => ({
+  uuid: userId,
+  token: ticket,
+});
+
+/** The `code` a protected service answers with these headers. */
+export async function protectedCode(sim: TestPortal, headers: Record<string, string>) {
+  const res = await sim.get('/reception/collect/isCollect?manuscriptId=probe', headers);
+  return ((await res.json()) as { code: number }).code;
 }

@@ -6,11 +6,17 @@ import { createPortal, type Portal, type PortalOptions } from '../portal';
 /** Marks answers from the `next` the portal passed a request on to. */
 export const PASSED_ON = 'x-passed-on';
 
+/** Header or form field names and values. */
+type TextMap = Record<string, string>;
+
 export interface TestPortal {
   portal: Portal;
   url: (path: string) => string;
+  get: (path: string, headers?: TextMap) => Promise<Response>;
   /** POSTs a JSON body. */
-  post: (path: string, body?: unknown) => Promise<Response>;
+  post: (path: string, body?: unknown, headers?: TextMap) => Promise<Response>;
+  /** POSTs a URL-encoded form. */
+  postForm: (path: string, fields: TextMap, headers?: TextMap) => Promise<Response>;
   close: () => Promise<void>;
 }
 
@@ -28,11 +34,18 @@ export async function startPortal(options?: Partial<PortalOptions>): Promise<Tes
   return {
     portal,
     url,
-    post: (path, body) =>
+    get: (path, headers) => fetch(url(path), { headers }),
+    post: (path, body, headers) =>
       fetch(url(path), {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { ...headers, 'content-type': 'application/json' },
         body: JSON.stringify(body ?? {}),
+      }),
+    postForm: (path, fields, headers) =>
+      fetch(url(path), {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
       }),
     close: () =>
       new Promise<void>((resolve, reject) => {

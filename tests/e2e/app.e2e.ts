@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser, phonePage, resetPortal } from './browser';
+import { baseUrl, launchBrowser, phonePage, portalControl, resetPortal } from './browser';
 
 let browser: Browser;
 
@@ -9,9 +9,7 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 beforeEach(resetPortal);
 
-async function portalRequests(): Promise<{ path: string }[]> {
-  return (await fetch(`${baseUrl()}/__portal-sim/requests`)).json() as Promise<{ path: string }[]>;
-}
+const portalRequests = () => portalControl(baseUrl()).requests();
 
 describe('app frame', () => {
   it('shows the splash, then the main frame on the home tab', async () => {

@@ -21,6 +21,7 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 export const baseUrl = (): string => inject('baseUrl');
+export const devUrl = (): string => inject('devUrl');
 
 /** A phone-sized page with touch, like the app's users have. */
 export async function phonePage(
@@ -37,8 +38,25 @@ export async function phonePage(
   return { context, page };
 }
 
-/** Resets the development portal between tests. */
+/** Talks to the control endpoint of the development portal behind `origin`. */
+export function portalControl(origin: string) {
+  const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+    const response = await fetch(`${origin}/__portal-sim/${path}`, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`portal ${path}: ${response.status}`);
+    return response.json();
+  };
+  return {
+    reset: () => call('POST', 'reset'),
+    scenario: (change: object) => call('POST', 'scenario', change),
+    requests: () => call('GET', 'requests') as Promise<{ method: string; path: string }[]>,
+  };
+}
+
+/** Resets the development portal of the built app between tests. */
 export async function resetPortal(): Promise<void> {
-  const response = await fetch(`${baseUrl()}/__portal-sim/reset`, { method: 'POST' });
-  if (!response.ok) throw new Error(`portal reset failed: ${response.status}`);
+  await portalControl(baseUrl()).reset();
 }

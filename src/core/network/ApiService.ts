@@ -133,7 +133,7 @@ export class ApiService {
     if (!ApiService._isLoginExpired(body)) return response;
     if (config._vskRetried) throw new StillExpiredError();
     log('[API] 检测到登录失效，尝试刷新 token...');
-    if (await this._tryRefreshToken()) {
+    if (await this._tryRefreshToken(ApiService._sentTicket(config))) {
       try {
         return await this._retryRequest(config);
       } catch (error) {
@@ -153,7 +153,7 @@ export class ApiService {
     if (!ApiService._isLoginExpired(body)) throw error;
     if (config._vskRetried) throw new StillExpiredError();
     log('[API] 检测到登录失效（错误响应），尝试刷新 token...');
-    if (await this._tryRefreshToken()) {
+    if (await this._tryRefreshToken(ApiService._sentTicket(config))) {
       try {
         return await this._retryRequest(config);
       } catch (retryError) {
@@ -178,8 +178,17 @@ export class ApiService {
     return ['登录', 'token', 'Token', '失效', '过期'].some((word) => msg.includes(word));
   }
 
-  /** Renews the ticket once for every caller that meets an expired login meanwhile. */
-  _tryRefreshToken(): Promise<boolean> {
+  private static _sentTicket(config: RecordedRequest): string | undefined {
+    const value = config.headers.get('token');
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  /**
+   * Renews the ticket once for every caller that meets an expired login meanwhile. A request
+   * sent with a ticket that has been rotated since needs no renewal of its own: it is re-sent
+   * with the current one, so requests that met the expiry together cause one refresh.
+   */
+  _tryRefreshToken(sentTicket?: string): Promise<boolean> {
     if (this._refreshCompleter) {
       log('[API] 检测到正在刷新 token，等待结果...');
       return this._refreshCompleter;
@@ -189,6 +198,10 @@ export class ApiService {
         const userId = (await readSessionText('userId')) ?? '';
         const token = (await readSessionText('token')) ?? '';
         if (userId === '' || token === '') return false;
+        if (sentTicket !== undefined && sentTicket !== token) {
+          log('[API] ticket 已在请求发出后轮换，直接重试');
+          return true;
+        }
         log('[API] 开始刷新 token');
         const response = await this._refreshClient.get<unknown>('/reception/uc/user/getUser', {
           params: { ticket: token },

@@ -1,0 +1,19 @@
+import { badRequest, receptionOk } from '../envelopes';
+import { signedIn } from '../guards';
+import { BAD_FORMAT, fieldsSentAs, JSON_MEDIA } from '../http';
+import { addRecord, recordListRoute } from '../records';
+import type { Route } from '../router';
+
+export const browsingRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/reception/browse/record',
+    handler: signedIn((req, state, userId) => {
+      const fields = fieldsSentAs(req, JSON_MEDIA);
+      if (!fields) return badRequest(BAD_FORMAT);
+      addRecord(state, state.browsing, userId, fields);
+      return receptionOk(null);
+    }),
+  },
+  recordListRoute('/reception/browse/list', (state) => state.browsing),
+];

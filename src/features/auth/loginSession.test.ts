@@ -1,0 +1,98 @@
+import {
+  readIsLoggedIn,
+  readSessionText,
+  writeSessionText,
+} from '../../core/session/sessionRecord';
+import { ToastType } from '../../common/widgets/toastStore';
+import { testDevice } from '../../testing/device';
+import { loginToastType, readLoginAnswer, saveLoginInfo } from './loginSession';
+
+const userinfo = { username: '林晓雨', avatar: '/a.png', uuid: 'U1', mobile: '13900010001' };
+
+describe('readLoginAnswer', () => {
+  it.each([
+    [
+      'with "data"',
+      { code: 200, data: { ticket: 'T', userinfo } },
+      { token: 'T', nickname: '林晓雨', avatar: '/a.png', userId: 'U1', mobile: '13900010001' },
+    ],
+    [
+      'without "data"',
+      { code: 200, ticket: 'T', userinfo },
+      { token: 'T', nickname: '林晓雨', avatar: '/a.png', userId: 'U1', mobile: '13900010001' },
+    ],
+    [
+      '"headImg" stands in for "avatar"',
+      { data: { ticket: 'T', userinfo: { headImg: '/h.png' } } },
+      { token: 'T', avatar: '/h.png' },
+    ],
+    [
+      '"avatar" wins over "headImg"',
+      { data: { userinfo: { avatar: '/a.png', headImg: '/h.png' } } },
+      { avatar: '/a.png' },
+    ],
+    ['"code" stands in for "uuid"', { data: { userinfo: { code: 'C9' } } }, { userId: 'C9' }],
+    ['no userinfo', { data: { ticket: 'T' } }, { token: 'T' }],
+    ['not a map', 'oops', {}],
+  ])('%s', (_name, body, expected) => {
+    const values = Object.fromEntries(
+      Object.entries(readLoginAnswer(body)).filter(([, v]) => v !== undefined),
+    );
+    expect(values).toEqual(expected);
+  });
+
+  it('refuses a detail that is not a text', () => {
+    expect(() => readLoginAnswer({ data: { ticket: 'T', userinfo: { uuid: 42 } } })).toThrow(
+      TypeError,
+    );
+  });
+
+  it('never logs the ticket', () => {
+    readLoginAnswer({ data: { ticket: 'SECRET-T', userinfo } });
+    expect(testDevice.logs.join('\n')).not.toContain('SECRET-T');
+    expect(testDevice.logs).toContain(
+      '[LOGIN] userinfo keys: ["username","avatar","uuid","mobile"]',
+    );
+  });
+});
+
+describe('saveLoginInfo', () => {
+  it('stores the session, the ticket in the protected storage only', async () => {
+    await saveLoginInfo({ code: 200, data: { ticket: 'T', userinfo } }, 'linxiaoyu');
+    expect(await readIsLoggedIn()).toBe(true);
+    expect(await readSessionText('loginName')).toBe('linxiaoyu');
+    expect(await readSessionText('userId')).toBe('U1');
+    expect(testDevice.platform.secureStorage.values.get('token')).toBe('T');
+    expect([...testDevice.platform.preferences.raw.values()].join()).not.toContain('"T"');
+  });
+
+  it('a login without "mobile" keeps the number stored earlier', async () => {
+    await writeSessionText('mobile', '13700020002');
+    await saveLoginInfo(
+      { code: 200, data: { ticket: 'T', userinfo: { uuid: 'U2' } } },
+      'zhaomingyuan',
+    );
+    expect(await readSessionText('mobile')).toBe('13700020002');
+    expect(await readSessionText('userId')).toBe('U2');
+  });
+
+  it('an answer that cannot be stored leaves the previous session untouched', async () => {
+    const before = new Map(testDevice.platform.preferences.raw);
+    await expect(
+      saveLoginInfo({ code: 200, data: { ticket: 'T', userinfo: { uuid: 7 } } }, 'x'),
+    ).rejects.toThrow();
+    expect(testDevice.platform.preferences.raw).toEqual(before);
+    expect(testDevice.platform.secureStorage.values.size).toBe(0);
+  });
+});
+
+describe('loginToastType', () => {
+  it.each([
+    ['请输入账号', ToastType.info],
+    ['请先阅读并同意用户协议和隐私协议', ToastType.info],
+    ['账号或密码错误', ToastType.error],
+    ['登录失败：timeout', ToastType.error],
+  ])('%s → %s', (message, type) => {
+    expect(loginToastType(message)).toBe(type);
+  });
+});

@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { startPortal, type TestPortal } from '../../../../portal-sim/testing/startPortal';
+import { settings } from '../../../config/settings';
+import { readIsLoggedIn, readSessionText } from '../../../core/session/sessionRecord';
+import { renderRoutes } from '../../../testing/renderRoutes';
+import LoginPage from './LoginPage';
+
+let portal: TestPortal;
+
+beforeAll(async () => {
+  portal = await startPortal();
+  settings.portalBaseUrl = portal.url('');
+});
+afterAll(() => portal.close());
+beforeEach(() => portal.portal.reset());
+
+function renderLogin(stack: { name: string; arguments?: unknown }[]) {
+  const view = renderRoutes(stack[0]!.name, (route) =>
+    route.settings.name === '/login' ? <LoginPage /> : <p>{route.settings.name}</p>,
+  );
+  for (const route of stack.slice(1))
+    void act(() => void view.navigator.push(route.name, route.arguments));
+  return view;
+}
+
+function fill(account: string, password: string, agree = true) {
+  fireEvent.change(screen.getByPlaceholderText('请输入账号'), { target: { value: account } });
+  fireEvent.change(screen.getByPlaceholderText('请输入密码'), { target: { value: password } });
+  if (agree) fireEvent.click(screen.getByRole('checkbox'));
+  fireEvent.click(screen.getByRole('button', { name: '登录' }));
+}
+
+async function loginRequests(): Promise<unknown[]> {
+  const log = (await (await fetch(portal.url('/__portal-sim/requests'))).json()) as {
+    path: string;
+  }[];
+  return log.filter((r) => r.path.endsWith('/app-login'));
+}
+
+const names = (view: ReturnType<typeof renderLogin>) =>
+  view.navigator.routes.map((r) => r.settings.name);
+
+describe('LoginPage', () => {
+  it.each([
+    ['', 'x', true, '请输入账号'],
+    ['  ', 'x', true, '请输入账号'],
+    ['linxiaoyu', ' ', true, '请输入密码'],
+    ['linxiaoyu', 'Vsk#demo01', false, '请先阅读并同意用户协议和隐私协议'],
+  ])(
+    'account %j, password %j, agreed %s: "%s" and nothing is sent',
+    async (account, password, agree, hint) => {
+      renderLogin([{ name: '/main' }, { name: '/login' }]);
+      fill(account, password, agree);
+      expect(await screen.findByText(hint)).toBeTruthy();
+      expect(screen.getByRole('status').dataset.type).toBe('info');
+      expect(await loginRequests()).toEqual([]);
+    },
+  );
+
+  it('shows the portal message for a wrong password as an error', async () => {
+    const view = renderLogin([{ name: '/main' }, { name: '/login' }]);
+    fill('linxiaoyu', 'wrong');
+    expect(await screen.findByText('账号或密码错误')).toBeTruthy();
+    expect(screen.getByRole('status').dataset.type).toBe('error');
+    expect(await readIsLoggedIn()).toBe(false);
+    expect(names(view)).toEqual(['/main', '/login']);
+  });
+
+  it('trims the fields, stores the session and returns to the screen that asked', async () => {
+    const view = renderLogin([{ name: '/main' }, { name: '/history' }, { name: '/login' }]);
+    fill('  linxiaoyu ', ' Vsk#demo01  ');
+    await waitFor(() => expect(names(view)).toEqual(['/main', '/history']));
+    expect(await readSessionText('loginName')).toBe('linxiaoyu');
+    expect(await readSessionText('nickname')).toBe('林晓雨');
+    expect(await readSessionText('token')).toMatch(/^[0-9a-f]+$/);
+  });
+
+  it('opens "fromRoute" in its place', async () => {
+    const view = renderLogin([
+      { name: '/main' },
+      { name: '/login', arguments: { fromRoute: '/favorites' } },
+    ]);
+    fill('linxiaoyu', 'Vsk#demo01');
+    await waitFor(() => expect(names(view)).toEqual(['/main', '/favorites']));
+  });
+
+  it('as the only route, opens the main frame and leaves no back stack', async () => {
+    const view = renderLogin([{ name: '/login' }]);
+    fill('linxiaoyu', 'Vsk#demo01');
+    await waitFor(() => expect(names(view)).toEqual(['/main']));
+  });
+
+  it('an answer it cannot store shows the error and keeps the user here', async () => {
+    const view = renderLogin([{ name: '/main' }, { name: '/login' }]);
+    fill('wuhaoran', 'Vsk#demo05');
+    expect(await screen.findByText(/^登录失败：/)).toBeTruthy();
+    expect(await readIsLoggedIn()).toBe(false);
+    expect(names(view)).toEqual(['/main', '/login']);
+  });
+
+  it('the back arrow closes the screen, or opens the main frame when nothing is below', async () => {
+    const view = renderLogin([{ name: '/login' }]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    expect(names(view)).toEqual(['/main']);
+  });
+});
