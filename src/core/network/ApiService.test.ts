@@ -1,9 +1,8 @@
-import { startPortal, type TestPortal } from '../../../portal-sim/testing/startPortal';
 import { AppNavigator } from '../../app/navigator/AppNavigator';
 import { navigatorKey } from '../../app/navigator/navigatorKey';
 import { knowsRoute } from '../../app/routes';
-import { settings } from '../../config/settings';
 import { testDevice } from '../../testing/device';
+import { setupTestPortal } from '../../testing/portal';
 import {
   readIsLoggedIn,
   readSessionText,
@@ -12,32 +11,13 @@ import {
 } from '../session/sessionRecord';
 import { ApiService } from './ApiService';
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: string[];
-}
-
-let portal: TestPortal;
+const portal = setupTestPortal();
+const { requests, scenario } = portal;
 const api = () => ApiService.instance;
 
-beforeAll(async () => {
-  portal = await startPortal();
-  settings.portalBaseUrl = portal.url('');
-});
-afterAll(() => portal.close());
 beforeEach(() => {
-  portal.portal.reset();
   navigatorKey.currentState = new AppNavigator(knowsRoute, () => {}, { name: '/main' });
 });
-
-async function requests(path?: string): Promise<LoggedRequest[]> {
-  const all = (await (await fetch(portal.url('/__portal-sim/requests'))).json()) as LoggedRequest[];
-  return path ? all.filter((r) => r.path === path) : all;
-}
-
-const scenario = (change: object) => portal.post('/__portal-sim/scenario', change);
 
 async function logIn(loginName = 'linxiaoyu') {
   const session = portal.portal.createSession(loginName)!;

@@ -128,11 +128,33 @@ export class ApiService {
 
   private async _onResponse(response: ApiResponse): Promise<ApiResponse> {
     const config = response.config as RecordedRequest;
-    const body = response.data;
-    if (!isMap(body) || ApiService._isSkipLoginRedirect(config.url ?? '')) return response;
-    if (!ApiService._isLoginExpired(body)) return response;
+    if (!ApiService._meetsExpiredLogin(response.data, config)) return response;
+    return (await this._recoverFromExpiry(config, '')) ?? response;
+  }
+
+  private async _onError(error: unknown): Promise<ApiResponse> {
+    if (!axios.isAxiosError(error) || !error.response || !error.config) throw error;
+    const config = error.config as RecordedRequest;
+    if (!ApiService._meetsExpiredLogin(error.response.data, config)) throw error;
+    const retried = await this._recoverFromExpiry(config, '（错误响应）');
+    if (retried) return retried;
+    throw error;
+  }
+
+  private static _meetsExpiredLogin(body: unknown, config: RecordedRequest): boolean {
+    if (!isMap(body) || ApiService._isSkipLoginRedirect(config.url ?? '')) return false;
+    if (!ApiService._isLoginExpired(body)) return false;
+    // A re-sent request that is refused again ends here: the refresh did not help.
     if (config._vskRetried) throw new StillExpiredError();
-    log('[API] 检测到登录失效，尝试刷新 token...');
+    return true;
+  }
+
+  /** Refresh, then re-send; the retried answer, or undefined once the login screen is on its way. */
+  private async _recoverFromExpiry(
+    config: RecordedRequest,
+    kind: '' | '（错误响应）',
+  ): Promise<ApiResponse | undefined> {
+    log(`[API] 检测到登录失效${kind}，尝试刷新 token...`);
     if (await this._tryRefreshToken(ApiService._sentTicket(config))) {
       try {
         return await this._retryRequest(config);
@@ -140,29 +162,9 @@ export class ApiService {
         log(`[API] 重试请求失败: ${errorText(error)}`);
       }
     }
-    log('[API] token 刷新失败，跳转到登录页面');
+    log(`[API] token 刷新失败${kind}，跳转到登录页面`);
     void this._navigateToLogin();
-    return response;
-  }
-
-  private async _onError(error: unknown): Promise<ApiResponse> {
-    if (!axios.isAxiosError(error) || !error.response || !error.config) throw error;
-    const config = error.config as RecordedRequest;
-    const body: unknown = error.response.data;
-    if (!isMap(body) || ApiService._isSkipLoginRedirect(config.url ?? '')) throw error;
-    if (!ApiService._isLoginExpired(body)) throw error;
-    if (config._vskRetried) throw new StillExpiredError();
-    log('[API] 检测到登录失效（错误响应），尝试刷新 token...');
-    if (await this._tryRefreshToken(ApiService._sentTicket(config))) {
-      try {
-        return await this._retryRequest(config);
-      } catch (retryError) {
-        log(`[API] 重试请求失败: ${errorText(retryError)}`);
-      }
-    }
-    log('[API] token 刷新失败（错误响应），跳转到登录页面');
-    void this._navigateToLogin();
-    throw error;
+    return undefined;
   }
 
   static _isSkipLoginRedirect(path: string): boolean {

@@ -1,21 +1,10 @@
-import { startPortal, type TestPortal } from '../../../portal-sim/testing/startPortal';
-import { settings } from '../../config/settings';
 import { testDevice } from '../../testing/device';
+import { setupTestPortal } from '../../testing/portal';
 import { readSessionText, writeIsLoggedIn, writeSessionText } from './sessionRecord';
 import { silentRenewal } from './silentRenewal';
 
-let portal: TestPortal;
-
-beforeAll(async () => {
-  portal = await startPortal();
-  settings.portalBaseUrl = portal.url('');
-});
-afterAll(() => portal.close());
-beforeEach(() => portal.portal.reset());
-
-async function portalRequests(): Promise<{ path: string }[]> {
-  return (await fetch(portal.url('/__portal-sim/requests'))).json() as Promise<{ path: string }[]>;
-}
+const portal = setupTestPortal();
+const portalRequests = () => portal.requests();
 
 async function storeLogin(session: { ticket: string; userId: string }) {
   await writeIsLoggedIn(true);
@@ -69,7 +58,7 @@ describe('silentRenewal', () => {
   ])('logs %s and keeps the stored login', async (_name, scenario) => {
     const session = portal.portal.createSession('linxiaoyu')!;
     await storeLogin(session);
-    await portal.post('/__portal-sim/scenario', scenario);
+    await portal.scenario(scenario);
     await silentRenewal('[MainPage] ');
     expect(await readSessionText('token')).toBe(session.ticket);
     const line = testDevice.logs.find((l) =>

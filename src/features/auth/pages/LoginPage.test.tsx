@@ -1,19 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { startPortal, type TestPortal } from '../../../../portal-sim/testing/startPortal';
-import { settings } from '../../../config/settings';
 import { readIsLoggedIn, readSessionText } from '../../../core/session/sessionRecord';
+import { setupTestPortal } from '../../../testing/portal';
 import { renderRoutes } from '../../../testing/renderRoutes';
 import LoginPage from './LoginPage';
 
-let portal: TestPortal;
-
-beforeAll(async () => {
-  portal = await startPortal();
-  settings.portalBaseUrl = portal.url('');
-});
-afterAll(() => portal.close());
-beforeEach(() => portal.portal.reset());
+const portal = setupTestPortal();
 
 function renderLogin(stack: { name: string; arguments?: unknown }[]) {
   const view = renderRoutes(stack[0]!.name, (route) =>
