@@ -64,6 +64,24 @@ const ASSETS = [
     height: 480,
     transparent: true,
   },
+  // Share sheet buttons, shown 48x48 and clipped to a circle: each is a full-bleed disc
+  // with a white glyph, drawn at 3x.
+  ...['wechat', 'pengyouquan', 'weibo', 'qq', 'link', 'star', 'download'].map((name) => ({
+    src: `share/${name}.svg`,
+    out: `share/${name}.png`,
+    width: 144,
+    height: 144,
+    transparent: true,
+  })),
+  // App logo on the share poster (48x48) and the About screen (90x90); an opaque square,
+  // the app rounds its corners. Drawn at 3x the larger size.
+  {
+    src: 'logo/logo2.svg',
+    out: 'logo2.png',
+    width: 270,
+    height: 270,
+    transparent: false,
+  },
 ];
 
 function findOnPath(name) {

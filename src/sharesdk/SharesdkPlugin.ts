@@ -1,10 +1,25 @@
+import { errorText, log } from '../core/log';
 import { platform } from '../platform';
-import { ShareSDKMethods } from './sharesdkDefines';
+import {
+  SSDKError,
+  ShareSDKMethods,
+  responseStateOf,
+  type SSDKResponseState,
+  type ShareSDKPlatform,
+} from './sharesdkDefines';
+import type { SSDKMap } from './SSDKMap';
 import type { ShareSDKRegister } from './ShareSDKRegister';
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
+
+export type ShareCallback = (
+  state: SSDKResponseState,
+  userData: unknown,
+  contentEntity: unknown,
+  error: SSDKError,
+) => void;
 
 /** The app side of the sharing SDK's method channel. */
 export const SharesdkPlugin = {
@@ -24,5 +39,35 @@ export const SharesdkPlugin = {
       },
     );
     result(isMap(answer) && answer.success === true);
+  },
+
+  /** Shares; a call the channel cannot carry out never reaches the callback (or the user). */
+  async share(target: ShareSDKPlatform, params: SSDKMap, callback: ShareCallback): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await platform.shareChannel.invokeMethod(ShareSDKMethods.share, {
+        platform: target,
+        params: params.map,
+      });
+    } catch (error) {
+      log(`[ShareSDK] share failed: ${errorText(error)}`);
+      return;
+    }
+    const body = isMap(answer) ? answer : {};
+    callback(
+      responseStateOf(body.state),
+      body.userData,
+      body.contentEntity,
+      new SSDKError(body.error),
+    );
+  },
+
+  /** Opens a mini program; the answer comes back as received, a failure as a rejection. */
+  openWeChatMiniProgram(userName: string, path: string): Promise<unknown> {
+    return platform.shareChannel.invokeMethod(ShareSDKMethods.openMiniProgram, {
+      userName,
+      path,
+      type: 0,
+    });
   },
 };

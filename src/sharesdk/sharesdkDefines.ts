@@ -21,3 +21,40 @@ export const ShareSDKMethods = {
   openMiniProgram: 'openMiniProgram',
 } as const;
 export type ShareSDKMethod = (typeof ShareSDKMethods)[keyof typeof ShareSDKMethods];
+
+export enum SSDKResponseState {
+  Success = 'Success',
+  Fail = 'Fail',
+  Cancel = 'Cancel',
+  Unknown = 'Unknown',
+}
+
+/** The answer's state number as a state: 1 success, 2 failure, 3 cancelled. */
+export function responseStateOf(state: unknown): SSDKResponseState {
+  switch (state) {
+    case 1:
+      return SSDKResponseState.Success;
+    case 2:
+      return SSDKResponseState.Fail;
+    case 3:
+      return SSDKResponseState.Cancel;
+    default:
+      return SSDKResponseState.Unknown;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The "error" of a share answer, as received. */
+export class SSDKError {
+  readonly code: number;
+  readonly userInfo: Record<string, unknown>;
+
+  constructor(readonly rawData: unknown) {
+    const raw = isRecord(rawData) ? rawData : undefined;
+    this.code = typeof raw?.code === 'number' ? raw.code : 0;
+    this.userInfo = isRecord(raw?.userInfo) ? raw.userInfo : {};
+  }
+}
