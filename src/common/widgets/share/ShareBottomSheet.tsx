@@ -55,9 +55,10 @@ export function ShareBottomSheet({
   record: ShareArticleData;
   sheet: SheetHandle<boolean>;
 }) {
-  const poster = useRef<HTMLDivElement>(null);
+  // The poster element, as laid out in poster mode; captured when a poster is saved or shared.
+  const [posterSlot] = useState(() => ({ element: null as HTMLDivElement | null }));
   const [controller] = useState(
-    () => new ShareSheetController(record, sheet, () => capturePng(poster.current, 3)),
+    () => new ShareSheetController(record, sheet, () => capturePng(posterSlot.element, 3)),
   );
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
   useEffect(() => {
