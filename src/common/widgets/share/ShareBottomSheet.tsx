@@ -55,10 +55,8 @@ export function ShareBottomSheet({
   record: ShareArticleData;
   sheet: SheetHandle<boolean>;
 }) {
-  // The poster element, as laid out in poster mode; captured when a poster is saved or shared.
-  const [posterSlot] = useState(() => ({ element: null as HTMLDivElement | null }));
   const [controller] = useState(
-    () => new ShareSheetController(record, sheet, () => capturePng(posterSlot.element, 3)),
+    () => new ShareSheetController(record, sheet, (poster) => capturePng(poster, 3)),
   );
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
   useEffect(() => {
@@ -93,12 +91,7 @@ export function ShareBottomSheet({
       {state.posterMode ? (
         <>
           <div className={styles.posterFull} data-poster>
-            <SharePoster
-              record={record}
-              ref={(element) => {
-                posterSlot.element = element;
-              }}
-            />
+            <SharePoster record={record} ref={(element) => controller.attachPoster(element)} />
           </div>
           {divider}
           {row}

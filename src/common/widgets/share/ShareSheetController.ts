@@ -57,13 +57,23 @@ interface Labels {
 export class ShareSheetController {
   private _state: ShareSheetState = { posterMode: false, favourite: false, favouriteBusy: false };
   private readonly _listeners = new Set<() => void>();
+  private _poster: HTMLElement | null = null;
 
   constructor(
     readonly record: ShareArticleData,
     private readonly _sheet: SheetHandle<boolean>,
     /** PNG bytes of the poster as drawn now, or undefined when it is not laid out. */
-    private readonly _capturePoster: () => Promise<Uint8Array | undefined>,
+    private readonly _capture: (poster: HTMLElement | null) => Promise<Uint8Array | undefined>,
   ) {}
+
+  /** The full-size poster of poster mode, as the view lays it out (null when it is gone). */
+  attachPoster(element: HTMLElement | null): void {
+    this._poster = element;
+  }
+
+  private _capturePoster(): Promise<Uint8Array | undefined> {
+    return this._capture(this._poster);
+  }
 
   get state(): ShareSheetState {
     return this._state;
