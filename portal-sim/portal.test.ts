@@ -92,7 +92,7 @@ describe('reset', () => {
 
   it('drops tickets, scenarios, the request log and everything users sent', async () => {
     const session = sessionOf(sim);
-    const article = { manuscriptId: 'm1', title: '标题', url: '/art/m1.shtml' };
+    const article = { manuscriptId: 'm1', articleName: '标题', articleAddress: '/art/m1.shtml' };
     await sim.post('/reception/collect/add', article, authHeaders(session));
     await sim.post('/reception/browse/record', article, authHeaders(session));
     await sim.post(

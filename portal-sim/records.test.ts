@@ -20,8 +20,8 @@ interface ListBody {
 
 const article = (n: number) => ({
   manuscriptId: `m${n}`,
-  title: `第${n}篇`,
-  url: `/art/m${n}.shtml`,
+  articleName: `第${n}篇`,
+  articleAddress: `/art/m${n}.shtml`,
 });
 
 describe.each([

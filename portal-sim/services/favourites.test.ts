@@ -11,7 +11,11 @@ beforeEach(() => sim.portal.reset());
 
 type Headers = Record<string, string>;
 
-const article = { manuscriptId: 'm7', title: '瓦斯卡省发布春耕指南', url: '/art/m7.shtml' };
+const article = {
+  manuscriptId: 'm7',
+  articleName: '瓦斯卡省发布春耕指南',
+  articleAddress: '/art/m7.shtml',
+};
 
 const body = async (res: Response) => (await res.json()) as { code: number; data: unknown };
 const add = async (headers: Headers, fields: object = article) =>
@@ -77,9 +81,9 @@ describe('favourites', () => {
   });
 
   it.each([
-    ['manuscriptId', { title: article.title, url: article.url }],
-    ['title', { manuscriptId: 'm7', url: article.url }],
-    ['url', { manuscriptId: 'm7', title: article.title }],
+    ['manuscriptId', { articleName: article.articleName, articleAddress: article.articleAddress }],
+    ['articleName', { manuscriptId: 'm7', articleAddress: article.articleAddress }],
+    ['articleAddress', { manuscriptId: 'm7', articleName: article.articleName }],
     ['manuscriptId', { ...article, manuscriptId: '' }],
   ])('refuses an add without %s with code 400', async (name, fields) => {
     const lin = authHeaders(sessionOf(sim));

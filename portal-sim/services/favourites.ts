@@ -5,7 +5,8 @@ import { addRecord, recordListRoute, recordsOf } from '../records';
 import type { Route } from '../router';
 import type { PortalState } from '../state';
 
-const REQUIRED = ['manuscriptId', 'title', 'url'] as const;
+// What the app's share sheet sends: the article's id, name and address, and the user id.
+const REQUIRED = ['manuscriptId', 'articleName', 'articleAddress'] as const;
 
 const missing = (name: string) => badRequest(`缺少参数 ${name}`);
 

@@ -163,7 +163,11 @@ describe('expired login', () => {
 describe('argument forms', () => {
   it('removeFavorite sends its field URL-encoded; getSubDomainList sends the id as a number', async () => {
     await logIn();
-    await api().addFavorite({ manuscriptId: 'm9', title: '标题', url: '/a.shtml' });
+    await api().addFavorite({
+      manuscriptId: 'm9',
+      articleName: '标题',
+      articleAddress: '/a.shtml',
+    });
     expect((await api().checkFavorite('m9')).data).toMatchObject({ data: true });
     expect((await api().removeFavorite('m9')).data).toMatchObject({ code: 200 });
     expect((await api().checkFavorite('m9')).data).toMatchObject({ data: false });
