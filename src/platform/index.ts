@@ -1,5 +1,6 @@
 import type { SystemNavigation } from './systemNavigation/types';
 import type { AppInfo } from './appInfo/types';
+import type { AssetBundle } from './assetBundle/types';
 import type { Clipboard } from './clipboard/types';
 import type { GallerySaver } from './gallerySaver/types';
 import type { ImagePicker } from './imagePicker/types';
@@ -12,6 +13,7 @@ import type { TempFolder } from './tempFiles/types';
 import type { UrlLauncher } from './urlLauncher/types';
 import { webSystemNavigation } from './systemNavigation/web';
 import { webAppInfo } from './appInfo/web';
+import { webAssetBundle } from './assetBundle/web';
 import { webClipboard } from './clipboard/web';
 import { webGallerySaver } from './gallerySaver/web';
 import { webImagePicker } from './imagePicker/web';
@@ -31,6 +33,7 @@ export interface Platform {
   statusBar: StatusBar;
   systemNavigation: SystemNavigation;
   appInfo: AppInfo;
+  assetBundle: AssetBundle;
   tempFolder: TempFolder;
   clipboard: Clipboard;
   imagePicker: ImagePicker;
@@ -46,6 +49,7 @@ export const webPlatform: Platform = {
   statusBar: webStatusBar,
   systemNavigation: webSystemNavigation,
   appInfo: webAppInfo,
+  assetBundle: webAssetBundle,
   tempFolder: webTempFolder,
   clipboard: webClipboard,
   imagePicker: webImagePicker,

@@ -1,5 +1,6 @@
 import { createMemorySystemNavigation } from './systemNavigation/memory';
 import { createMemoryAppInfo } from './appInfo/memory';
+import { createMemoryAssetBundle } from './assetBundle/memory';
 import { createMemoryClipboard } from './clipboard/memory';
 import { createMemoryGallerySaver } from './gallerySaver/memory';
 import { createMemoryImagePicker } from './imagePicker/memory';
@@ -21,6 +22,7 @@ export function createMemoryPlatform() {
     statusBar: createMemoryStatusBar(),
     systemNavigation: createMemorySystemNavigation(),
     appInfo: createMemoryAppInfo(),
+    assetBundle: createMemoryAssetBundle(),
     tempFolder: createMemoryTempFolder(),
     clipboard: createMemoryClipboard(),
     imagePicker: createMemoryImagePicker(),

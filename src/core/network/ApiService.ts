@@ -167,6 +167,17 @@ export class ApiService {
     return undefined;
   }
 
+  /**
+   * Throws unless a "/reception/" answer reports success (code 200): an expired login is
+   * handed back as an answer, and must not count as done.
+   */
+  static ensureSucceeded(response: ApiResponse): void {
+    const body = response.data;
+    if (isMap(body) && body.code === 200) return;
+    const msg = isMap(body) && typeof body.msg === 'string' ? body.msg : '';
+    throw new Error(msg || '请求失败');
+  }
+
   static _isSkipLoginRedirect(path: string): boolean {
     return path.includes('/reception/browse/record');
   }

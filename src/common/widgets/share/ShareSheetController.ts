@@ -140,16 +140,17 @@ export class ShareSheetController {
     this._set({ favouriteBusy: true });
     try {
       if (this._state.favourite) {
-        await ApiService.instance.removeFavorite(r.manuscriptId);
+        ApiService.ensureSucceeded(await ApiService.instance.removeFavorite(r.manuscriptId));
         this._set({ favourite: false });
         this._closeWith('已取消收藏');
       } else {
-        await ApiService.instance.addFavorite({
+        const response = await ApiService.instance.addFavorite({
           manuscriptId: r.manuscriptId,
           articleName: r.title,
           articleAddress: r.articleAddress,
           userId,
         });
+        ApiService.ensureSucceeded(response);
         this._set({ favourite: true });
         this._closeWith('收藏成功');
       }
@@ -308,7 +309,7 @@ export class ShareSheetController {
     let picture = this.record.imageUrl ?? '';
     if (picture === '') {
       try {
-        const logo = new Uint8Array(await (await fetch(LOGO_ASSET)).arrayBuffer());
+        const logo = await platform.assetBundle.load(LOGO_ASSET);
         picture = (await platform.tempFolder.write(`share_logo_${Date.now()}.png`, logo)).path;
         debug(`使用默认logo图片: ${picture}`);
       } catch (error) {
