@@ -63,11 +63,6 @@ describe('web sharing stand-in', () => {
   it.each([
     ['regist', new Map([[997, new Map([['app_id', 'wx']])]]), null],
     ['uploadPrivacyPermissionStatus', { status: 1 }, { success: true }],
-    [
-      'share',
-      { platform: 22, params: {} },
-      { state: 1, userData: null, contentEntity: null, error: null },
-    ],
   ])('answers %s in the SDK form', async (method, args, answer) => {
     await expect(webShareChannel.invokeMethod(method, args)).resolves.toEqual(answer);
   });

@@ -1,5 +1,6 @@
 import { log } from '../../core/log';
 import { SHARE_SDK_CHANNEL, type ChannelValue, type MethodChannel } from './types';
+import { browserShare } from './webSharePreview';
 
 // Registration carries app secrets and keys; the log shows only that they were sent.
 const SECRET = /secret|key/i;
@@ -16,7 +17,8 @@ function describe(value: ChannelValue | undefined, key = ''): unknown {
 }
 
 // A browser has no sharing SDK: this stand-in answers each method in the SDK's form and logs
-// what it was sent, so flows can be followed in development.
+// what it was sent. Shares go to the browser's own share sheet where it has one, otherwise to
+// a preview panel whose buttons choose the answer.
 export const webShareChannel: MethodChannel = {
   name: SHARE_SDK_CHANNEL,
   invokeMethod(method, args) {
@@ -27,7 +29,12 @@ export const webShareChannel: MethodChannel = {
       case 'uploadPrivacyPermissionStatus':
         return Promise.resolve({ success: true });
       case 'share':
-        return Promise.resolve({ state: 1, userData: null, contentEntity: null, error: null });
+        return browserShare(args).then((state) => ({
+          state,
+          userData: null,
+          contentEntity: null,
+          error: state === 2 ? { code: -1, userInfo: { reason: 'browser share failed' } } : null,
+        }));
       case 'openMiniProgram':
         return Promise.reject(new Error('mini programs need the WeChat app'));
       default:
