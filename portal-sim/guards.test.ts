@@ -18,7 +18,12 @@ const protectedServices: [string, Call][] = [
   ['isCollect', isCollect],
   [
     'collect/add',
-    (h) => sim.post('/reception/collect/add', { manuscriptId: 'a1', articleName: 't', articleAddress: '/a1' }, h),
+    (h) =>
+      sim.post(
+        '/reception/collect/add',
+        { manuscriptId: 'a1', articleName: 't', articleAddress: '/a1' },
+        h,
+      ),
   ],
   [
     'collect/deleteByManuscriptId',

@@ -58,7 +58,7 @@ describe('share sheet', () => {
       page.waitForEvent('download'),
       sheet(page).getByRole('button', { name: '保存图片' }).click(),
     ]);
-    const png = PNG.sync.read(await readFile((await download.path())));
+    const png = PNG.sync.read(await readFile(await download.path()));
     expect([png.width, png.height]).toEqual([size.w * 3, size.h * 3]);
     const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
     expect(code?.data).toBe(`${record(devUrl()).articleAddress}&from=vskapp`);
