@@ -1,10 +1,12 @@
 import { lazy, type ReactNode } from 'react';
-import { readLeaderNewsArgs, readTellGovernorSubmitArgs, readWebViewArgs } from './routeArgs';
+import { readLeaderNewsArgs, readTellGovernorSubmitArgs } from './routeArgs';
+import { forgotPasswordUrl, registerUrl } from './urls';
 
 const SplashPage = lazy(() => import('../pages/SplashPage'));
 const MainPage = lazy(() => import('../pages/MainPage'));
 const PendingPage = lazy(() => import('../common/widgets/PendingPage'));
 const LoginPage = lazy(() => import('../features/auth/pages/LoginPage'));
+const WebViewPage = lazy(() => import('../common/pages/webView/WebViewPage'));
 
 const pending = (title: string) => () => <PendingPage title={title} />;
 
@@ -12,10 +14,10 @@ const pending = (title: string) => () => <PendingPage title={title} />;
 export const routeTable: Record<string, (args: unknown) => ReactNode> = {
   '/': () => <SplashPage />,
   '/main': () => <MainPage />,
-  '/web-view': (args) => <PendingPage title={readWebViewArgs(args).title} />,
+  '/web-view': () => <WebViewPage />,
   '/login': () => <LoginPage />,
-  '/register': () => <PendingPage title="注册" />,
-  '/forgot-password': () => <PendingPage title="找回密码" />,
+  '/register': () => <WebViewPage args={{ url: registerUrl(), title: '注册' }} />,
+  '/forgot-password': () => <WebViewPage args={{ url: forgotPasswordUrl(), title: '找回密码' }} />,
   '/profile': pending('我的资料'),
   '/history': pending('历史浏览记录'),
   '/favorites': pending('收藏夹'),

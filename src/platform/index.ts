@@ -11,6 +11,7 @@ import type { ShareFiles } from './shareFiles/types';
 import type { StatusBar } from './statusBar/types';
 import type { TempFolder } from './tempFiles/types';
 import type { UrlLauncher } from './urlLauncher/types';
+import type { PlatformWebView } from './webView/types';
 import { webSystemNavigation } from './systemNavigation/web';
 import { webAppInfo } from './appInfo/web';
 import { webAssetBundle } from './assetBundle/web';
@@ -24,6 +25,7 @@ import { webShareFiles } from './shareFiles/web';
 import { webStatusBar } from './statusBar/web';
 import { webTempFolder } from './tempFiles/web';
 import { webUrlLauncher } from './urlLauncher/web';
+import { createIframeWebView } from './webView/web';
 
 /** Everything the app asks of the device. */
 export interface Platform {
@@ -40,6 +42,8 @@ export interface Platform {
   shareFiles: ShareFiles;
   gallerySaver: GallerySaver;
   shareChannel: MethodChannel;
+  /** Creates an embedded web view drawn inside `container`. */
+  createWebView(container: HTMLElement): PlatformWebView;
 }
 
 export const webPlatform: Platform = {
@@ -56,6 +60,7 @@ export const webPlatform: Platform = {
   shareFiles: webShareFiles,
   gallerySaver: webGallerySaver,
   shareChannel: webShareChannel,
+  createWebView: createIframeWebView,
 };
 
 /** The facilities in use; the native shell and tests install their own at start. */

@@ -11,11 +11,19 @@ import { createMemoryShareFiles } from './shareFiles/memory';
 import { createMemoryStatusBar } from './statusBar/memory';
 import { createMemoryTempFolder } from './tempFiles/memory';
 import { createMemoryUrlLauncher } from './urlLauncher/memory';
+import { createMemoryWebView, type MemoryWebView } from './webView/memory';
 import type { Platform } from './index';
 
 /** A whole in-memory device, for tests; every part keeps what it was given. */
 export function createMemoryPlatform() {
-  return {
+  /** Every web view the app created, newest last. */
+  const webViews: MemoryWebView[] = [];
+  const device = {
+    createWebView: () => {
+      const webView = createMemoryWebView();
+      webViews.push(webView);
+      return webView;
+    },
     preferences: createMemoryPreferences(),
     secureStorage: createMemorySecureStorage(),
     urlLauncher: createMemoryUrlLauncher(),
@@ -33,6 +41,7 @@ export function createMemoryPlatform() {
       uploadPrivacyPermissionStatus: () => ({ success: true }),
     }),
   } satisfies Platform;
+  return Object.assign(device, { webViews });
 }
 
 export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;

@@ -1,0 +1,386 @@
+import { Script } from 'node:vm';
+import { settings } from '../../../config/settings';
+import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
+import { writeIsLoggedIn, writeSessionText } from '../../../core/session/sessionRecord';
+import { createMemoryUrlLauncher } from '../../../platform/urlLauncher/memory';
+import { installPlatform } from '../../../platform';
+import { createMemoryWebView, type MemoryWebView } from '../../../platform/webView/memory';
+import { testDevice } from '../../../testing/device';
+import { toastStore } from '../../widgets/toastStore';
+import type { WebViewArgs } from '../../../app/routeArgs';
+import { JS_CHANNELS, hideStyleScript, viewportScript } from './pageScripts';
+import { WebPageHost } from './WebPageHost';
+
+const BASE = 'https://www.vsk.gov.example';
+const ARTICLE = `${BASE}/vskapp/yw/202405/c00_100234.shtml`;
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+const toasts = () => toastStore.entries.map((e) => `${e.type}:${e.message}`);
+
+beforeEach(() => {
+  settings.portalBaseUrl = BASE;
+  settings.ssoBaseUrl = 'https://sso.vsk.gov.example/sso';
+  vi.spyOn(ApiService.instance, 'getManuscriptDetailsById').mockRejectedValue(new Error('offline'));
+  vi.spyOn(ApiService.instance, 'recordBrowse').mockResolvedValue({
+    data: { code: 200 },
+  } as ApiResponse);
+});
+const hosts: WebPageHost[] = [];
+afterEach(() => {
+  for (const host of hosts.splice(0)) host.dispose();
+  vi.restoreAllMocks();
+});
+
+async function openHost(args: Partial<WebViewArgs> = {}) {
+  const webView = createMemoryWebView();
+  const closes: number[] = [];
+  const host = new WebPageHost({ url: ARTICLE, title: '', ...args }, webView, () => closes.push(1));
+  hosts.push(host);
+  await host._initWebView();
+  return { host, webView, closes };
+}
+
+/** The page the host loaded finishes, as after a tap when `tapped`. */
+function visit(webView: MemoryWebView, url: string, tapped = false) {
+  if (tapped) webView.post(JS_CHANNELS.nav, url);
+  webView.start(url);
+  webView.finish(url);
+}
+
+describe('start-up', () => {
+  it.each([
+    [
+      'an article gets fromapp then hideNavigation',
+      ARTICLE,
+      `${ARTICLE}?fromapp=1&hideNavigation=1`,
+    ],
+    [
+      'another page only hideNavigation',
+      `${BASE}/zwfw/index.html?x=1`,
+      `${BASE}/zwfw/index.html?x=1&hideNavigation=1`,
+    ],
+    [
+      'fromapp already there',
+      `${ARTICLE}?fromapp=1&hideNavigation=0`,
+      `${ARTICLE}?fromapp=1&hideNavigation=0`,
+    ],
+    [
+      'an address that does not parse is loaded as it is, marked',
+      'not a url',
+      'not a url?hideNavigation=1',
+    ],
+  ])('%s', async (_name, url, loaded) => {
+    const { webView } = await openHost({ url });
+    expect(webView.state.loaded).toEqual([loaded]);
+  });
+
+  it('marks the user agent and builds the cookie script from the stored login', async () => {
+    await writeSessionText('userId', 'U"1');
+    await writeSessionText('token', 'T\\2');
+    await writeSessionText('nickname', '林晓雨\n</script>');
+    const { webView, host } = await openHost();
+    expect(webView.state.userAgent).toBe('Mozilla/5.0 Test vskapp');
+    webView.start(ARTICLE);
+    const cookieScript = webView.state.scripts[0]!;
+    expect(cookieScript).toContain('uuid');
+    expect(cookieScript).not.toContain('</script>');
+    // The script must be one valid program whatever the stored values hold.
+    expect(() => new Script(cookieScript)).not.toThrow();
+    expect(host.state.ready).toBe(true);
+  });
+});
+
+describe('navigation requests', () => {
+  it.each([
+    ['a portal page already marked', `${BASE}/vskapp/a/1/c00_2.shtml?fromapp=1`, 'navigate'],
+    ['a plain web page', 'https://other.example/x', 'navigate'],
+    ['a relative address', '/vskapp/list.shtml?fromapp=1', 'navigate'],
+    ['".pdf" only in the query', `${BASE}/search?q=a.pdf`, 'navigate'],
+    ['a portal page not yet marked', `${BASE}/vskapp/a/1/c00_2.shtml`, 'prevent'],
+    ['a document in capitals', `${BASE}/files/REPORT.PDF`, 'prevent'],
+    ['a telephone link', 'tel:0000-12345678', 'prevent'],
+    ['an about: page', 'about:blank', 'prevent'],
+  ])('%s: %s', async (_name, url, decision) => {
+    const { webView } = await openHost();
+    expect(webView.request(url)).toBe(decision);
+  });
+
+  it('reloads an unmarked portal page with both marks', async () => {
+    const { webView } = await openHost();
+    webView.request(`${BASE}/vskapp/a/1/c00_2.shtml#p`);
+    expect(webView.state.loaded.at(-1)).toBe(
+      `${BASE}/vskapp/a/1/c00_2.shtml?fromapp=1&hideNavigation=1#p`,
+    );
+  });
+
+  it('hands other schemes to the launcher, with a toast when nothing opens them', async () => {
+    const launcher = createMemoryUrlLauncher((url) => url.startsWith('tel:'));
+    installPlatform({ urlLauncher: launcher });
+    const { webView } = await openHost();
+    webView.request('tel:0000-12345678');
+    webView.request('weixin://dl/business/?t=x');
+    await tick();
+    await tick();
+    expect(launcher.launched.map((l) => l.url)).toEqual(['tel:0000-12345678']);
+    expect(toasts()).toEqual(['error:无法打开该链接']);
+  });
+
+  it('a document link opens the confirmation with its file name', async () => {
+    const { webView, host } = await openHost();
+    webView.request(`${BASE}/files/%E6%8A%A5%E5%91%8A.pdf?v=2`);
+    await tick();
+    expect(host.state).toMatchObject({
+      confirmShown: true,
+      pendingDownloadName: '%E6%8A%A5%E5%91%8A.pdf',
+    });
+    host._dismissDownloadConfirm();
+    expect(host.state).toMatchObject({
+      confirmShown: false,
+      pendingDownloadUrl: '',
+      pendingDownloadName: '',
+    });
+  });
+});
+
+describe('history', () => {
+  const A = `${ARTICLE}?fromapp=1&hideNavigation=1`;
+  const B = `${BASE}/vskapp/yw/202405/c00_100235.shtml?fromapp=1&hideNavigation=1`;
+  const C = `${BASE}/vskapp/yw/202405/c00_100236.shtml?fromapp=1&hideNavigation=1`;
+
+  it.each([
+    ['a tap pushes', (w: MemoryWebView) => visit(w, B, true), [A, B]],
+    ['a jump by script replaces', (w: MemoryWebView) => visit(w, B), [B]],
+    [
+      'a tapped page that jumps on leaves one entry, where it ended',
+      (w: MemoryWebView) => (visit(w, B, true), visit(w, C)),
+      [A, C],
+    ],
+    [
+      'two finishes after one tap append once',
+      (w: MemoryWebView) => (w.post(JS_CHANNELS.nav, B), w.finish(B), w.finish(B)),
+      [A, B],
+    ],
+  ])('%s', async (_name, play, expected) => {
+    const { webView, host } = await openHost();
+    visit(webView, A);
+    play(webView);
+    expect(host.history).toEqual(expected);
+  });
+
+  it('back with two entries reloads the first without closing, and the reload overwrites', async () => {
+    const { webView, host, closes } = await openHost();
+    visit(webView, A);
+    visit(webView, B, true);
+    expect(host.canCloseDirectly()).toBe(false);
+    await host._goBackOrPop();
+    expect(webView.state.loaded.at(-1)).toBe(A);
+    visit(webView, A);
+    expect(host.history).toEqual([A]);
+    expect(closes).toEqual([]);
+    expect(host.canCloseDirectly()).toBe(true);
+  });
+
+  it('back while a tapped page is still loading shows the current page again', async () => {
+    const { webView, host, closes } = await openHost();
+    visit(webView, A);
+    webView.post(JS_CHANNELS.nav, B);
+    webView.start(B);
+    await host._goBackOrPop();
+    expect(webView.state.loaded.at(-1)).toBe(A);
+    expect(closes).toEqual([]);
+  });
+
+  it('back on an in-page step goes back inside the page, and closes when the address is stuck', async () => {
+    vi.useFakeTimers();
+    try {
+      const { webView, host, closes } = await openHost();
+      visit(webView, A);
+      webView.post(JS_CHANNELS.spaNav, `push|${A}#tab2`);
+      webView.state.canGoBack = true;
+      expect(host.canCloseDirectly()).toBe(false);
+      const back = host._goBackOrPop();
+      await vi.advanceTimersByTimeAsync(400);
+      await back;
+      expect(webView.state.goBacks).toBe(1);
+      expect(closes).toEqual([1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('page scripts and titles', () => {
+  it.each([
+    [ARTICLE, true],
+    [`${ARTICLE}?fromapp=1#x`, true],
+    [`${BASE}/vsk/c115707/202405/c00_100300.shtml`, false],
+    [`${BASE}/vskapp/yw/c00_1.shtml`, false],
+    [`${BASE}/vskapp/yw/202405/c00_1.shtmlx`, false],
+    ['https://other.example/vskapp/yw/202405/c00_1.shtml', false],
+  ])('hides the furniture of %s: %s', async (url, hides) => {
+    const { webView, host } = await openHost();
+    expect(host._shouldInjectHideStyle(url)).toBe(hides);
+    webView.state.scripts = [];
+    webView.start(url);
+    expect(webView.state.scripts.includes(hideStyleScript)).toBe(hides);
+    expect(webView.state.scripts.includes(viewportScript)).toBe(hides);
+  });
+
+  it('a fixed title never changes; an empty one follows the page', async () => {
+    const fixed = await openHost({ title: '要闻' });
+    fixed.webView.post(JS_CHANNELS.title, '别的标题');
+    expect(fixed.host.state.shownTitle).toBe('要闻');
+    const free = await openHost();
+    free.webView.post(JS_CHANNELS.title, '  春耕备耕  ');
+    expect(free.host.state.shownTitle).toBe('春耕备耕');
+  });
+
+  it('a failing script is logged and the remaining steps still run', async () => {
+    const { webView, host } = await openHost();
+    webView.state.failScripts = true;
+    webView.state.title = '页面标题';
+    await host._onPageFinished(ARTICLE);
+    expect(host.state.shownTitle).toBe('页面标题');
+    expect(
+      testDevice.logs.some((l) => l.startsWith('[WebView] JavaScript execution error: ')),
+    ).toBe(true);
+  });
+});
+
+describe('share data', () => {
+  const details = (source: object) => ({
+    data: { code: 200, results: { data: { hits: { hits: [{ _source: source }] } } } },
+  });
+
+  it.each([
+    [
+      'title, source, time and the first picture',
+      details({
+        title: '春耕',
+        publishedTimeStr: '2024-05-12 09:30:00',
+        domainMetaList: [
+          {
+            resultList: [
+              { key: 'author', value: 'x' },
+              { key: 'source', value: '省农业厅' },
+            ],
+          },
+        ],
+        resList: [
+          { type: 'FILE', filePathNew: '/f.pdf' },
+          { type: 'PICTURE', filePathNew: '/p.png' },
+        ],
+      }),
+      {
+        title: '春耕',
+        source: '省农业厅',
+        publishedTimeStr: '2024-05-12 09:30:00',
+        imageUrl: `${BASE}/p.png`,
+      },
+    ],
+    [
+      'a first picture without a path gives none',
+      details({
+        title: 'T',
+        resList: [
+          { type: 'PICTURE', filePathNew: '' },
+          { type: 'PICTURE', filePathNew: '/p.png' },
+        ],
+      }),
+      { title: 'T', source: '', imageUrl: undefined },
+    ],
+  ])('%s', async (_name, answer, expected) => {
+    vi.mocked(ApiService.instance.getManuscriptDetailsById).mockResolvedValue(
+      answer as ApiResponse,
+    );
+    const { host } = await openHost();
+    await vi.waitFor(() =>
+      expect(host.state.shareData).toMatchObject({ ...expected, manuscriptId: '100234' }),
+    );
+  });
+
+  it('an empty hit list keeps what was there and allows the next request', async () => {
+    const spy = vi.mocked(ApiService.instance.getManuscriptDetailsById);
+    spy.mockResolvedValue({
+      data: { code: 200, results: { data: { hits: { hits: [] } } } },
+    } as ApiResponse);
+    const { host } = await openHost();
+    await tick();
+    expect(host.state.shareData).toBeUndefined();
+    await host._loadShareData(ARTICLE);
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page without "c00_" but with an id is shared as a page', async () => {
+    const { host, webView } = await openHost({
+      url: `${BASE}/vskapp/list.shtml?id=77`,
+      title: '列表',
+    });
+    visit(webView, `${BASE}/vskapp/list.shtml?id=77`);
+    await tick();
+    expect(host.state.shareData).toMatchObject({
+      isNonArticlePage: true,
+      title: '列表',
+      source: '瓦斯卡省人民政府',
+    });
+    expect(host._extractManuscriptId(`${BASE}/vskapp/list.shtml?id=77`)).toBe('77');
+  });
+
+  it('a start article redirected to another page keeps sharing the start article', async () => {
+    vi.mocked(ApiService.instance.getManuscriptDetailsById).mockResolvedValue(
+      details({ title: '开始的文章' }) as ApiResponse,
+    );
+    const { host, webView } = await openHost();
+    visit(webView, `${BASE}/vskapp/other.html`);
+    await vi.waitFor(() =>
+      expect(host.state.shareData).toMatchObject({ title: '开始的文章', manuscriptId: '100234' }),
+    );
+  });
+
+  it.each([
+    [`${BASE}/vskapp/c116098/about_list.shtml?hideNavigation=1`, false],
+    ['https://sso.vsk.gov.example/sso/f/apploginuser/appsysuser/apploginfrom?uuid=x', false],
+    [ARTICLE, true],
+  ])('share button for %s: %s', async (url, shown) => {
+    const { host } = await openHost({ url });
+    expect(host._shouldShowShareButton(url)).toBe(shown);
+  });
+});
+
+describe('browsing record', () => {
+  it.each([
+    ['logged in, portal article with an id', { manuscriptId: '100234' }, 'U1', 1],
+    ['no manuscript id', {}, 'U1', 0],
+    ['logged out', { manuscriptId: '100234' }, '', 0],
+    ['another site', { manuscriptId: '100234', url: 'https://other.example/a.shtml' }, 'U1', 0],
+  ])('%s', async (_name, args, userId, sent) => {
+    if (userId) {
+      await writeIsLoggedIn(true);
+      await writeSessionText('userId', userId);
+    }
+    await openHost({ title: '春耕', ...args });
+    await tick();
+    expect(vi.mocked(ApiService.instance.recordBrowse)).toHaveBeenCalledTimes(sent);
+    if (sent) {
+      expect(vi.mocked(ApiService.instance.recordBrowse)).toHaveBeenCalledWith({
+        userId,
+        manuscriptId: '100234',
+        manuscriptTitle: '春耕',
+        link: ARTICLE,
+      });
+    }
+  });
+});
+
+describe('download file names', () => {
+  it.each([
+    [`${BASE}/files/report.pdf`, 'report.pdf'],
+    [`${BASE}/files/%E6%8A%A5%E5%91%8A.pdf?v=1`, '报告.pdf'],
+    [`${BASE}/files/..%2F..%2Fx.pdf`, 'x.pdf'],
+    [`${BASE}/files/a%5Cb%5Cc.docx`, 'c.docx'],
+    [`${BASE}/files/%2E%2E`, undefined],
+    [`${BASE}/files/`, undefined],
+    [`${BASE}/files/bad%E0.pdf`, 'bad%E0.pdf'],
+  ])('%s → %s', (url, name) => {
+    expect(WebPageHost.downloadFileName(url)).toBe(name);
+  });
+});

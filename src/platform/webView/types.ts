@@ -1,0 +1,47 @@
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface NavigationRequest {
+  url: string;
+  isMainFrame: boolean;
+}
+
+export interface WebResourceError {
+  description: string;
+  errorType: string;
+}
+
+/** The page events the host reacts to. */
+export interface NavigationDelegate {
+  /** Asked before the web view follows a navigation; must answer at once. */
+  onNavigationRequest(request: NavigationRequest): NavigationDecision;
+  onPageStarted(url: string): void;
+  /** 0–100. */
+  onProgress(percent: number): void;
+  onPageFinished(url: string): void;
+  onWebResourceError(error: WebResourceError): void;
+}
+
+export interface FileChooserRequest {
+  /** The page asks for a photo taken now. */
+  capture: boolean;
+  allowsMultiple: boolean;
+}
+
+/** An embedded browser the web page host drives. */
+export interface PlatformWebView {
+  loadUrl(url: string): Promise<void>;
+  /** Runs one script in the current page. */
+  runJavaScript(script: string): Promise<void>;
+  /** A named object on the page's window whose postMessage(text) reaches `onMessage`. */
+  addJavaScriptChannel(name: string, onMessage: (message: string) => void): void;
+  setNavigationDelegate(delegate: NavigationDelegate): void;
+  getUserAgent(): Promise<string | undefined>;
+  setUserAgent(userAgent: string): Promise<void>;
+  getTitle(): Promise<string | undefined>;
+  currentUrl(): Promise<string | undefined>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** Answers a page's file input with file addresses; empty when cancelled. */
+  setFileChooser(chooser: (request: FileChooserRequest) => Promise<string[]>): void;
+  dispose(): void;
+}

@@ -1,0 +1,188 @@
+import { log } from '../../core/log';
+import type { FileChooserRequest, NavigationDelegate, PlatformWebView } from './types';
+
+// The browser's web view is an iframe. For pages of the app's own origin it is a full web view:
+// scripts run in the frame, channels are objects on the frame's window, the frame's Navigation
+// API `navigate` event is the navigation request, its `load` event the finished page. A page of
+// another origin is only shown.
+//
+// What it cannot do: the requests of the page carry the browser's own user agent (only
+// `navigator.userAgent` inside the page shows the mark); channels are attached as soon as the
+// new document exists, which may be after a page's own head scripts ran; pages of another
+// origin get no scripts, channels, titles or navigation requests.
+
+interface NavigateEventLike extends Event {
+  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  destination: { url: string };
+  hashChange: boolean;
+  cancelable: boolean;
+  formData: FormData | null;
+}
+
+interface NavigationLike extends EventTarget {
+  canGoBack: boolean;
+}
+
+type FrameWindow = Window &
+  typeof globalThis & { navigation?: NavigationLike; __vskAttached?: boolean };
+
+export function createIframeWebView(container: HTMLElement): PlatformWebView {
+  const frame = document.createElement('iframe');
+  frame.title = '网页';
+  frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent';
+  container.appendChild(frame);
+
+  const channels = new Map<string, (message: string) => void>();
+  let delegate: NavigationDelegate | undefined;
+  let chooser: ((request: FileChooserRequest) => Promise<string[]>) | undefined;
+  let userAgent = navigator.userAgent;
+  let requested = '';
+  let startedFor: string | undefined;
+  let watcher: ReturnType<typeof setInterval> | undefined;
+  let disposed = false;
+
+  const win = (): FrameWindow | undefined => {
+    try {
+      const w = frame.contentWindow as FrameWindow | null;
+      return w && w.location.origin === window.location.origin ? w : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+
+  const started = (url: string) => {
+    startedFor = url;
+    delegate?.onPageStarted(url);
+    delegate?.onProgress(10);
+    watchForDocument();
+  };
+
+  // Attach to the new document as soon as it exists, without waiting for its load.
+  const watchForDocument = () => {
+    clearInterval(watcher);
+    const until = Date.now() + 10_000;
+    watcher = setInterval(() => {
+      const w = win();
+      if ((w && !w.__vskAttached && w.location.href !== 'about:blank') || Date.now() > until) {
+        if (w) attach(w);
+        clearInterval(watcher);
+      }
+    }, 10);
+  };
+
+  const attach = (w: FrameWindow) => {
+    if (w.__vskAttached) return;
+    w.__vskAttached = true;
+    for (const [name, onMessage] of channels) {
+      Object.defineProperty(w, name, {
+        value: { postMessage: (m: unknown) => onMessage(String(m)) },
+        configurable: true,
+      });
+    }
+    Object.defineProperty(w.navigator, 'userAgent', { get: () => userAgent, configurable: true });
+    w.navigation?.addEventListener('navigate', (event) => {
+      const e = event as NavigateEventLike;
+      if (e.hashChange || e.navigationType === 'traverse' || e.navigationType === 'reload') return;
+      const decision =
+        delegate?.onNavigationRequest({ url: e.destination.url, isMainFrame: true }) ?? 'navigate';
+      if (decision === 'prevent') {
+        if (e.cancelable) e.preventDefault();
+        return;
+      }
+      // Pages follow one another without entries in the browser's history: the host keeps its
+      // own, and the browser's back button stays the app's system back.
+      if (e.navigationType === 'push' && !e.formData && e.cancelable) {
+        e.preventDefault();
+        w.location.replace(e.destination.url);
+        return;
+      }
+      started(e.destination.url);
+    });
+    w.document.addEventListener(
+      'click',
+      (event) => {
+        const input = event.target;
+        if (!chooser || !(input instanceof w.HTMLInputElement) || input.type !== 'file') return;
+        event.preventDefault();
+        void chooser({
+          capture: input.hasAttribute('capture'),
+          allowsMultiple: input.multiple,
+        }).then(async (urls) => {
+          const transfer = new w.DataTransfer();
+          for (const [i, url] of urls.entries()) {
+            const blob = await (await fetch(url)).blob();
+            transfer.items.add(
+              new w.File([blob], `image_${i + 1}.jpg`, { type: blob.type || 'image/jpeg' }),
+            );
+          }
+          input.files = transfer.files;
+          input.dispatchEvent(new w.Event('change', { bubbles: true }));
+        });
+      },
+      true,
+    );
+  };
+
+  frame.addEventListener('load', () => {
+    if (disposed) return;
+    clearInterval(watcher);
+    const w = win();
+    if (w) attach(w);
+    else log(`[WebView] 非同源页面，只能显示，不能注入脚本: ${requested}`);
+    const url = w ? w.location.href : requested;
+    if (url === 'about:blank') return;
+    if (startedFor === undefined) started(url);
+    startedFor = undefined;
+    delegate?.onProgress(100);
+    delegate?.onPageFinished(url);
+  });
+
+  return {
+    async loadUrl(url) {
+      requested = url;
+      startedFor = undefined;
+      const w = win();
+      if (w && w.location.href !== 'about:blank') w.location.replace(url);
+      else frame.src = url;
+      // A load the frame's own navigation listener did not see still starts a page.
+      if (startedFor === undefined) started(url);
+    },
+    async runJavaScript(script) {
+      const w = win();
+      if (!w) throw new Error('no same-origin page to run scripts in');
+      (w as Window & { eval(code: string): unknown }).eval(script);
+    },
+    addJavaScriptChannel(name, onMessage) {
+      channels.set(name, onMessage);
+    },
+    setNavigationDelegate(next) {
+      delegate = next;
+    },
+    async getUserAgent() {
+      return userAgent;
+    },
+    async setUserAgent(next) {
+      userAgent = next;
+    },
+    async getTitle() {
+      return win()?.document.title;
+    },
+    async currentUrl() {
+      return win()?.location.href ?? (requested || undefined);
+    },
+    async canGoBack() {
+      return win()?.navigation?.canGoBack ?? false;
+    },
+    async goBack() {
+      win()?.history.back();
+    },
+    setFileChooser(next) {
+      chooser = next;
+    },
+    dispose() {
+      disposed = true;
+      clearInterval(watcher);
+      frame.remove();
+    },
+  };
+}
