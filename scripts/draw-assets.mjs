@@ -82,6 +82,15 @@ const ASSETS = [
     height: 270,
     transparent: false,
   },
+  // App intro screen picture, shown 100x100 under that fixed file name; a rounded badge,
+  // transparent outside its corners. Drawn at 3x.
+  {
+    src: 'intro/app_intro.svg',
+    out: 'b415fdb67549963928fd0a7d54810f6d.png',
+    width: 300,
+    height: 300,
+    transparent: true,
+  },
 ];
 
 function findOnPath(name) {

@@ -7,6 +7,10 @@ const MainPage = lazy(() => import('../pages/MainPage'));
 const PendingPage = lazy(() => import('../common/widgets/PendingPage'));
 const LoginPage = lazy(() => import('../features/auth/pages/LoginPage'));
 const WebViewPage = lazy(() => import('../common/pages/webView/WebViewPage'));
+const SmartQaPage = lazy(() => import('../features/smartQa/pages/SmartQaPage'));
+const ArticleDetailPage = lazy(() => import('../features/content/pages/ArticleDetailPage'));
+const AppIntroPage = lazy(() => import('../features/content/pages/AppIntroPage'));
+const MorePage = lazy(() => import('../features/content/pages/MorePage'));
 
 const pending = (title: string) => () => <PendingPage title={title} />;
 
@@ -24,10 +28,10 @@ export const routeTable: Record<string, (args: unknown) => ReactNode> = {
   '/setting': pending('设置'),
   '/about': pending('关于我们'),
   '/feedback': pending('意见与反馈'),
-  '/smart-qa': pending('智能问答'),
-  '/more': pending('更多'),
-  '/app-intro': pending('App 介绍'),
-  '/article-detail': pending('新闻详情'),
+  '/smart-qa': () => <SmartQaPage />,
+  '/more': () => <MorePage />,
+  '/app-intro': () => <AppIntroPage />,
+  '/article-detail': () => <ArticleDetailPage />,
   '/leave-message': pending('我的留言板'),
   '/tell-governor': pending('我向省长说句话'),
   '/opinion-collect': pending('意见征集'),

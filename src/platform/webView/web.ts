@@ -13,7 +13,7 @@ import type { FileChooserRequest, NavigationDelegate, PlatformWebView } from './
 
 interface NavigateEventLike extends Event {
   navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  destination: { url: string };
+  destination: { url: string; sameDocument: boolean };
   hashChange: boolean;
   cancelable: boolean;
   formData: FormData | null;
@@ -40,6 +40,8 @@ export function createIframeWebView(container: HTMLElement): PlatformWebView {
   let startedFor: string | undefined;
   let watcher: ReturnType<typeof setInterval> | undefined;
   let disposed = false;
+  // Scripts run while a new page is on its way wait for its document.
+  let pendingScripts: string[] | undefined;
 
   const win = (): FrameWindow | undefined => {
     try {
@@ -52,6 +54,7 @@ export function createIframeWebView(container: HTMLElement): PlatformWebView {
 
   const started = (url: string) => {
     startedFor = url;
+    pendingScripts ??= [];
     delegate?.onPageStarted(url);
     delegate?.onProgress(10);
     watchForDocument();
@@ -70,9 +73,14 @@ export function createIframeWebView(container: HTMLElement): PlatformWebView {
     }, 10);
   };
 
+  const evaluate = (w: FrameWindow, script: string) =>
+    (w as Window & { eval(code: string): unknown }).eval(script);
+
   const attach = (w: FrameWindow) => {
     if (w.__vskAttached) return;
     w.__vskAttached = true;
+    const waiting = pendingScripts ?? [];
+    pendingScripts = undefined;
     for (const [name, onMessage] of channels) {
       Object.defineProperty(w, name, {
         value: { postMessage: (m: unknown) => onMessage(String(m)) },
@@ -82,7 +90,12 @@ export function createIframeWebView(container: HTMLElement): PlatformWebView {
     Object.defineProperty(w.navigator, 'userAgent', { get: () => userAgent, configurable: true });
     w.navigation?.addEventListener('navigate', (event) => {
       const e = event as NavigateEventLike;
-      if (e.hashChange || e.navigationType === 'traverse' || e.navigationType === 'reload') return;
+      if (
+        e.destination.sameDocument ||
+        e.navigationType === 'traverse' ||
+        e.navigationType === 'reload'
+      )
+        return;
       const decision =
         delegate?.onNavigationRequest({ url: e.destination.url, isMainFrame: true }) ?? 'navigate';
       if (decision === 'prevent') {
@@ -121,6 +134,13 @@ export function createIframeWebView(container: HTMLElement): PlatformWebView {
       },
       true,
     );
+    for (const script of waiting) {
+      try {
+        evaluate(w, script);
+      } catch (error) {
+        log(`[WebView] JavaScript execution error: ${String(error)}`);
+      }
+    }
   };
 
   frame.addEventListener('load', () => {
@@ -148,9 +168,13 @@ export function createIframeWebView(container: HTMLElement): PlatformWebView {
       if (startedFor === undefined) started(url);
     },
     async runJavaScript(script) {
+      if (pendingScripts) {
+        pendingScripts.push(script);
+        return;
+      }
       const w = win();
       if (!w) throw new Error('no same-origin page to run scripts in');
-      (w as Window & { eval(code: string): unknown }).eval(script);
+      evaluate(w, script);
     },
     addJavaScriptChannel(name, onMessage) {
       channels.set(name, onMessage);

@@ -24,6 +24,8 @@ export default function WebViewPage({ args: fixedArgs }: { args?: WebViewArgs })
     return () => created.dispose();
   }, [args, navigator]);
 
+  const ready = useReady(host);
+
   useBackHandler(() => {
     if (!host || host.canCloseDirectly()) return false;
     void host._goBackOrPop();
@@ -39,11 +41,7 @@ export default function WebViewPage({ args: fixedArgs }: { args?: WebViewArgs })
       bottom={host && <ProgressStrip host={host} />}
     >
       <div className={styles.body}>
-        <div
-          ref={container}
-          className={styles.webView}
-          data-ready={host?.state.ready || undefined}
-        />
+        <div ref={container} className={styles.webView} data-ready={ready || undefined} />
         {host && <DownloadOverlays host={host} />}
       </div>
     </PageScaffold>
@@ -52,6 +50,13 @@ export default function WebViewPage({ args: fixedArgs }: { args?: WebViewArgs })
 
 function useHostState(host: WebPageHost) {
   return useSyncExternalStore(host.subscribe, () => host.state);
+}
+
+const noHost = () => () => {};
+
+/** The web view is shown once it has been set up. */
+function useReady(host: WebPageHost | undefined): boolean {
+  return useSyncExternalStore(host?.subscribe ?? noHost, () => host?.state.ready ?? false);
 }
 
 function HostTitle({ host }: { host: WebPageHost }) {

@@ -158,7 +158,7 @@ ${POST}
     var bare = String(href)
       .replace(/[\\t\\n\\r]/g, '')
       .replace(/^[\\u0000-\\u0020]+/, '')
-      .toLowerCase();
+      ;
     return bare !== '#' && bare.charAt(0) !== '#' && bare.indexOf('javascript:') !== 0;
   }
 
