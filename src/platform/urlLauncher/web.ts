@@ -23,7 +23,11 @@ export const webUrlLauncher: UrlLauncher = {
     if (scheme === 'http:' || scheme === 'https:') {
       return Promise.resolve(window.open(url, '_blank', 'noopener,noreferrer') !== null);
     }
-    window.location.href = url;
+    // An anchor hands tel:, mailto: and sms: to the system without leaving the app's page.
+    const anchor = document.createElement('a');
+    anchor.href = url;
+    anchor.rel = 'noopener';
+    anchor.click();
     return Promise.resolve(true);
   },
 };

@@ -158,7 +158,7 @@ ${POST}
     var bare = String(href)
       .replace(/[\\t\\n\\r]/g, '')
       .replace(/^[\\u0000-\\u0020]+/, '')
-      ;
+      .toLowerCase();
     return bare !== '#' && bare.charAt(0) !== '#' && bare.indexOf('javascript:') !== 0;
   }
 
@@ -169,7 +169,7 @@ ${POST}
   var moved = false;
 
   document.addEventListener('touchstart', function (event) {
-    if (!event.touches || event.touches.length !== 1) {
+    if (!event.touches || event.touches.length > 2) {
       candidate = null;
       return;
     }
