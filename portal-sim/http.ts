@@ -1,4 +1,6 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -25,18 +27,45 @@ export function fieldsSentAs(
   return mediaType(req.headers) === media && isFields(req.body) ? req.body : undefined;
 }
 
-/** What a handler answers: a JSON value, or raw bytes with their own type. */
+/** What a handler answers: a JSON value, raw bytes with their own type, or bytes sent as made. */
 export type Reply =
   | { status?: number; json: unknown }
-  | { status?: number; body: string | Buffer; type: string; headers?: Record<string, string> };
+  | { status?: number; body: string | Buffer; type: string; headers?: Record<string, string> }
+  | {
+      status?: number;
+      type: string;
+      headers?: Record<string, string>;
+      /** The total size, sent as Content-Length before the first chunk. */
+      length: number;
+      chunks: () => AsyncIterable<Buffer>;
+    };
 
-export function send(res: ServerResponse, reply: Reply): void {
+export const isPrematureClose = (error: unknown): boolean =>
+  (error as { code?: unknown } | null)?.code === 'ERR_STREAM_PREMATURE_CLOSE';
+
+export async function send(res: ServerResponse, reply: Reply): Promise<void> {
+  if ('chunks' in reply) {
+    res.writeHead(reply.status ?? 200, {
+      'Content-Type': reply.type,
+      'Content-Length': reply.length,
+      ...reply.headers,
+    });
+    if (res.req.method === 'HEAD') return void res.end();
+    try {
+      await pipeline(Readable.from(reply.chunks()), res);
+    } catch (error) {
+      // A client that cancels a download is no fault of the portal's.
+      if (!isPrematureClose(error)) throw error;
+    }
+    return;
+  }
   const body = 'json' in reply ? JSON.stringify(reply.json) : reply.body;
   res.writeHead(reply.status ?? 200, {
     'Content-Type': 'json' in reply ? JSON_TYPE : reply.type,
     'Content-Length': Buffer.byteLength(body),
     ...('headers' in reply ? reply.headers : {}),
   });
+  // Node leaves the body out of an answer to HEAD.
   res.end(body);
 }
 

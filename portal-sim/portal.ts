@@ -63,7 +63,7 @@ export function createPortal(options: Partial<PortalOptions> = {}): Portal {
       headers: req.headers,
       body,
     };
-    send(res, await match.route.handler(request, state));
+    await send(res, await match.route.handler(request, state));
   }
 
   return {
@@ -76,7 +76,7 @@ export function createPortal(options: Partial<PortalOptions> = {}): Portal {
         (error: unknown) => {
           console.error('[portal-sim]', error);
           if (res.headersSent) res.destroy();
-          else send(res, serverError());
+          else void send(res, serverError());
         },
       );
     },

@@ -15,7 +15,7 @@ export interface PortalRequest {
 export type Handler = (req: PortalRequest, state: PortalState) => Reply | Promise<Reply>;
 
 export interface Route {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  method: 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE';
   /** Literal segments, or `:name` optionally followed by a literal tail, as in `:file.png`. */
   path: string;
   handler: Handler;

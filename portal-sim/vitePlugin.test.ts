@@ -68,6 +68,15 @@ describe.each(Object.keys(servers) as (keyof typeof servers)[])('under the %s se
         'application/json; charset=utf-8',
       ]);
 
+      // A portal web page, never the app's own page from the SPA fallback.
+      const article = await fetch(`${base}vskapp/yw/202405/c00_100234.shtml`, html);
+      expect(await article.text()).toContain('<div class="article">');
+      const missing = await fetch(`${base}vskapp/no/such/page.shtml`, html);
+      expect([missing.status, missing.headers.get('content-type')]).toEqual([
+        404,
+        'text/html; charset=utf-8',
+      ]);
+
       const page = await fetch(`${base}some/app/page`, html);
       expect(await page.text()).toContain('<title>the app</title>');
     } finally {

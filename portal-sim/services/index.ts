@@ -1,12 +1,17 @@
 // Every portal service. For a new service area, add its file beside this one and its routes here.
 import { communicationFail, reception } from '../envelopes';
 import type { Reply } from '../http';
+import { htmlFail } from '../pageFrame';
 import type { Route } from '../router';
 import { accountRoutes } from './account';
 import { browsingRoutes } from './browsing';
 import { communicationRoutes } from './communication';
+import { documentRoutes } from './documents';
 import { favouriteRoutes } from './favourites';
+import { manuscriptRoutes } from './manuscripts';
+import { webPageRoutes } from './pages';
 import { pictureRoutes } from './pictures';
+import { ssoRoutes } from './sso';
 
 export const serviceRoutes: Route[] = [
   ...accountRoutes,
@@ -14,6 +19,10 @@ export const serviceRoutes: Route[] = [
   ...browsingRoutes,
   ...communicationRoutes,
   ...pictureRoutes,
+  ...manuscriptRoutes,
+  ...webPageRoutes,
+  ...documentRoutes,
+  ...ssoRoutes,
 ];
 
 /**
@@ -34,4 +43,8 @@ export const areas: Area[] = [
   // Search templates and article details; answered in the reception shape when unknown.
   { prefix: '/common/', fail: receptionFail },
   { prefix: '/vskoperview/', fail: receptionFail },
+  // Web pages for the app's web view; an unknown page is an HTML page too.
+  { prefix: '/vsk/', fail: htmlFail },
+  { prefix: '/vskapp/', fail: htmlFail },
+  { prefix: '/sso/', fail: htmlFail },
 ];
