@@ -169,7 +169,7 @@ ${POST}
   var moved = false;
 
   document.addEventListener('touchstart', function (event) {
-    if (!event.touches || event.touches.length > 2) {
+    if (!event.touches || event.touches.length !== 1) {
       candidate = null;
       return;
     }
@@ -229,7 +229,6 @@ ${POST}
   document.addEventListener('submit', function (event) {
     var form = event.target;
     if (!form || form.nodeName !== 'FORM' || event.defaultPrevented) return;
-    keepInPlace(form);
     post(NAV, form.getAttribute('action') || window.location.href);
   }, false);
 
