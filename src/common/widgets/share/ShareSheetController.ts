@@ -236,10 +236,8 @@ export class ShareSheetController {
     };
   }
 
-  async _shareToWeChat(posterMode: boolean): Promise<void> {
-    debug(`分享到微信 - 海报模式: ${posterMode}`);
-    if (posterMode) return this._sharePosterToPlatform(ShareSDKPlatforms.wechatSession);
-    this._sheet.close();
+  /** A web-page share for WeChat chat or Moments. */
+  private _wechatPage(target: ShareSDKPlatform): SSDKMap {
     const { title } = this.record;
     const params = new SSDKMap();
     params.setWechat(
@@ -249,28 +247,33 @@ export class ShareSheetController {
       this._picture,
       this._picture,
       SSDKContentTypes.webpage,
-      ShareSDKPlatforms.wechatSession,
+      target,
     );
-    debug(`微信分享参数 - 标题: ${title}`);
+    return params;
+  }
+
+  async _shareToWeChat(posterMode: boolean): Promise<void> {
+    debug(`分享到微信 - 海报模式: ${posterMode}`);
+    if (posterMode) return this._sharePosterToPlatform(ShareSDKPlatforms.wechatSession);
+    this._sheet.close();
+    const params = this._wechatPage(ShareSDKPlatforms.wechatSession);
+    debug(`微信分享参数 - 标题: ${this.record.title}`);
     debug(`微信分享参数 - 链接: ${this.shareUrl}`);
     debug(`微信分享参数 - 图片: ${this._picture || '无'}`);
-    const answer = this._answer(
-      {
-        stateLine: '微信分享回调 - 状态: ',
-        success: '微信分享成功',
-        failure: '微信分享失败',
-        tag: '[ShareSDK][WeChat]',
-      },
-      (error) => debug(`错误详情: ${JSON.stringify(error.userInfo)}`),
-    );
+    const labels = {
+      stateLine: '微信分享回调 - 状态: ',
+      success: '微信分享成功',
+      failure: '微信分享失败',
+      tag: '[ShareSDK][WeChat]',
+    };
     await SharesdkPlugin.share(
       ShareSDKPlatforms.wechatSession,
       params,
-      (state, userData, entity, error) => {
-        answer(state, userData, entity, error);
+      this._answer(labels, (error) => {
+        debug(`错误详情: ${JSON.stringify(error.userInfo)}`);
         log(`[ShareSDK][WeChat] error.rawData=${JSON.stringify(error.rawData ?? null)}`);
         log(`[ShareSDK][WeChat] error.userInfo=${JSON.stringify(error.userInfo)}`);
-      },
+      }),
     );
   }
 
@@ -278,29 +281,16 @@ export class ShareSheetController {
     debug(`分享到朋友圈 - 海报模式: ${posterMode}`);
     if (posterMode) return this._sharePosterToPlatform(ShareSDKPlatforms.wechatTimeline);
     this._sheet.close();
-    const { title } = this.record;
-    const params = new SSDKMap();
-    params.setWechat(
-      title,
-      title,
-      this.shareUrl,
-      this._picture,
-      this._picture,
-      SSDKContentTypes.webpage,
-      ShareSDKPlatforms.wechatTimeline,
-    );
-    debug(`朋友圈分享参数 - 标题: ${title}`);
+    const params = this._wechatPage(ShareSDKPlatforms.wechatTimeline);
+    debug(`朋友圈分享参数 - 标题: ${this.record.title}`);
     debug(`朋友圈分享参数 - 链接: ${this.shareUrl}`);
-    await SharesdkPlugin.share(
-      ShareSDKPlatforms.wechatTimeline,
-      params,
-      this._answer({
-        stateLine: '朋友圈分享回调 - 状态: ',
-        success: '朋友圈分享成功',
-        failure: '朋友圈分享失败',
-        tag: '[ShareSDK][Moments]',
-      }),
-    );
+    const labels = {
+      stateLine: '朋友圈分享回调 - 状态: ',
+      success: '朋友圈分享成功',
+      failure: '朋友圈分享失败',
+      tag: '[ShareSDK][Moments]',
+    };
+    await SharesdkPlugin.share(ShareSDKPlatforms.wechatTimeline, params, this._answer(labels));
   }
 
   async _shareToWeibo(posterMode: boolean): Promise<void> {
@@ -387,43 +377,48 @@ export class ShareSheetController {
     return params;
   }
 
-  async _sharePosterToPlatform(target: ShareSDKPlatform): Promise<void> {
-    debug(`开始生成海报 - 平台: ${target}`);
-    const path = await this._posterFile(
-      (p) => `海报生成失败: path=${p ?? 'null'}, mounted=${this._sheet.isShown()}`,
-    );
+  /** Saves the poster, closes the sheet, then shares a fresh capture of it as a picture. */
+  private async _sharePicture(
+    target: ShareSDKPlatform,
+    paramsLine: string,
+    labels: Labels,
+    failureLine: (path: string | undefined) => string,
+  ): Promise<void> {
+    const path = await this._posterFile(failureLine);
     if (!path) return;
     const params = await this._pictureParams();
     if (!params) return;
-    debug('Android分享参数: imageData字节数组');
-    await SharesdkPlugin.share(
+    debug(paramsLine);
+    await SharesdkPlugin.share(target, params, this._answer(labels));
+  }
+
+  async _sharePosterToPlatform(target: ShareSDKPlatform): Promise<void> {
+    debug(`开始生成海报 - 平台: ${target}`);
+    await this._sharePicture(
       target,
-      params,
-      this._answer({
+      'Android分享参数: imageData字节数组',
+      {
         stateLine: `分享回调 - 平台: ${target}, 状态: `,
         success: '分享成功',
         failure: '分享失败',
         tag: `[ShareSDK][${target}]`,
-      }),
+      },
+      (p) => `海报生成失败: path=${p ?? 'null'}, mounted=${this._sheet.isShown()}`,
     );
   }
 
   async _sharePosterToWeibo(): Promise<void> {
     debug('开始生成海报 - 微博');
-    const path = await this._posterFile((p) => `海报生成失败: path=${p ?? 'null'}`);
-    if (!path) return;
-    const params = await this._pictureParams();
-    if (!params) return;
-    debug('Android微博分享参数: imageData字节数组');
-    await SharesdkPlugin.share(
+    await this._sharePicture(
       ShareSDKPlatforms.sina,
-      params,
-      this._answer({
+      'Android微博分享参数: imageData字节数组',
+      {
         stateLine: '微博分享回调 - 状态: ',
         success: '微博分享成功',
         failure: '微博分享失败',
         tag: '[ShareSDK][Weibo]',
-      }),
+      },
+      (p) => `海报生成失败: path=${p ?? 'null'}`,
     );
   }
 
