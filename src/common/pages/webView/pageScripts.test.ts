@@ -94,9 +94,11 @@ describe('buildLoginCookieScript', () => {
   });
 
   const hostile = ['</script><script>alert(1)</script>', '\u2028\u2029', '"); alert(1); ("', '\\'];
-  it.each((['userId', 'token', 'mobile', 'nickname', 'cookieDomain'] as const).flatMap((field) =>
-    hostile.map((value) => ({ field, value })),
-  ))('$field = $value cannot end the literal or an inline script', ({ field, value }) => {
+  it.each(
+    (['userId', 'token', 'mobile', 'nickname', 'cookieDomain'] as const).flatMap((field) =>
+      hostile.map((value) => ({ field, value })),
+    ),
+  )('$field = $value cannot end the literal or an inline script', ({ field, value }) => {
     const script = buildLoginCookieScript({ ...base, [field]: value });
     expect(script).not.toMatch(/<\/|\u2028|\u2029/);
     const written = cookiesWritten(script);

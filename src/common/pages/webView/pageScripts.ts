@@ -229,6 +229,7 @@ ${POST}
   document.addEventListener('submit', function (event) {
     var form = event.target;
     if (!form || form.nodeName !== 'FORM' || event.defaultPrevented) return;
+    keepInPlace(form);
     post(NAV, form.getAttribute('action') || window.location.href);
   }, false);
 

@@ -1,0 +1,40 @@
+// One entry of the home quick-service grid.
+import { asObject, readText, toText, type JsonObject } from './jsonReaders';
+import { _ensureFullUrl } from './newsModel';
+
+export interface ServiceItemFields {
+  title: string;
+  iconUrl: string | undefined;
+  url: string | undefined;
+}
+
+export class ServiceItem {
+  readonly title: string;
+  /** Absent when the portal has no icon for the entry: the grid draws its placeholder. */
+  readonly iconUrl: string | undefined;
+  readonly url: string | undefined;
+
+  constructor(fields: ServiceItemFields) {
+    this.title = fields.title;
+    this.iconUrl = fields.iconUrl;
+    this.url = fields.url;
+    Object.freeze(this);
+  }
+
+  static fromJson(this: void, json: JsonObject): ServiceItem {
+    const url = readText(json, 'shareUrl', 'url');
+    return new ServiceItem({
+      title: readText(json, 'title') ?? '',
+      iconUrl: _iconUrl(json),
+      url: url === undefined ? undefined : _ensureFullUrl(url),
+    });
+  }
+}
+
+function _iconUrl(json: JsonObject): string | undefined {
+  const resList = json.resList;
+  if (!Array.isArray(resList) || resList.length === 0) return undefined;
+  const first = asObject(resList[0], 'the first element of "resList"');
+  const path = toText(first.filePathNew, 'filePathNew') ?? '';
+  return path === '' ? undefined : _ensureFullUrl(path);
+}
