@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   HIDE_STYLE_ID,
   JS_CHANNELS,
@@ -283,12 +282,8 @@ const TAP_LOG = 'Tap navigation to: b.html';
  * Desktop Chromium hides finger moves of up to 15 px from the page and turns them into a tap;
  * phones start scrolling after about 8 px, so the touch tests use a browser that does the same.
  */
-async function launchPhoneBrowser(): Promise<Browser> {
-  const executablePath =
-    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  const args = ['--touch-slop-distance=8', '--disable-background-networking'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath, args });
+function launchPhoneBrowser(): Promise<Browser> {
+  return launchBrowser(['--touch-slop-distance=8']);
 }
 
 describe('navigation interceptor: touches', () => {

@@ -91,7 +91,7 @@ describe('web page host', () => {
     const download = await downloaded;
     expect(download.suggestedFilename()).toBe('gtkjgh-qw.pdf');
     await progress.waitFor({ state: 'detached' });
-    const bytes = await readFile((await download.path()));
+    const bytes = await readFile(await download.path());
     expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
     await page.close();
   });
