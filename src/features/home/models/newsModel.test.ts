@@ -132,7 +132,11 @@ describe('meta lookup', () => {
       meta([['contenttype', '文章']], [['displaytype', '三图显示']]),
       '三图显示',
     ],
-    ['a null value', meta([['displaytype', null]]), ''],
+    [
+      'a null value, which ends the walk',
+      meta([['displaytype', null]], [['displaytype', '小程序']]),
+      '',
+    ],
     ['a numeric value as text', meta([['displaytype', 3]]), '3'],
     [
       'the first match, not a later one',

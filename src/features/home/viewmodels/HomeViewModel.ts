@@ -126,7 +126,7 @@ export class HomeViewModel {
    * Lists are kept per channel id rather than per position, so that they survive a reordering
    * in the channel editor; two channels with one id share one list.
    */
-  _channelKey(index: number): string {
+  private _channelKey(index: number): string {
     return this._channels[index]?.channelId ?? TOP_CHANNEL_KEY;
   }
 
