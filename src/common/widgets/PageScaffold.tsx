@@ -35,9 +35,9 @@ export function PageScaffold({
         style={appBarColor ? { background: appBarColor } : undefined}
       >
         <div className={styles.bar}>
-          <button type="button" className={styles.back} onClick={back} aria-label="返回">
+          <AppBarButton label="返回" onClick={back}>
             <ChevronLeft size={26} />
-          </button>
+          </AppBarButton>
           <h1 className={styles.title}>{title}</h1>
           <div className={styles.actions}>{actions}</div>
         </div>
@@ -45,5 +45,22 @@ export function PageScaffold({
       </header>
       <main className={styles.body}>{children}</main>
     </div>
+  );
+}
+
+/** An icon button of the app bar (back, share, ...). */
+export function AppBarButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className={styles.iconButton} onClick={onClick} aria-label={label}>
+      {children}
+    </button>
   );
 }

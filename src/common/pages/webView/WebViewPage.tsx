@@ -3,7 +3,7 @@ import { Ellipsis } from 'lucide-react';
 import { useBackHandler, useNavigator, useRoute } from '../../../app/navigator/NavigatorView';
 import { readWebViewArgs, type WebViewArgs } from '../../../app/routeArgs';
 import { platform } from '../../../platform';
-import { PageScaffold } from '../../widgets/PageScaffold';
+import { AppBarButton, PageScaffold } from '../../widgets/PageScaffold';
 import { showShareBottomSheet } from '../../widgets/share/showShareBottomSheet';
 import { WebPageHost } from './WebPageHost';
 import styles from './WebViewPage.module.css';
@@ -80,14 +80,9 @@ function ShareAction({ host }: { host: WebPageHost }) {
   const { shareData } = useHostState(host);
   if (!shareData || !host.showShareButton) return null;
   return (
-    <button
-      type="button"
-      className={styles.share}
-      aria-label="分享"
-      onClick={() => void showShareBottomSheet(shareData)}
-    >
+    <AppBarButton label="分享" onClick={() => void showShareBottomSheet(shareData)}>
       <Ellipsis size={24} />
-    </button>
+    </AppBarButton>
   );
 }
 

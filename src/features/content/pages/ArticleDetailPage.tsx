@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Share2 } from 'lucide-react';
 import { useNavigator, useRoute } from '../../../app/navigator/NavigatorView';
 import { readArticleDetailArgs, textArg } from '../../../app/routeArgs';
-import { PageScaffold } from '../../../common/widgets/PageScaffold';
+import { AppBarButton, PageScaffold } from '../../../common/widgets/PageScaffold';
 import { ItemDivider, LoadingView } from '../../../common/widgets/feedbackViews';
 import { ToastType, showAppToast } from '../../../common/widgets/toastStore';
 import styles from './ArticleDetailPage.module.css';
@@ -65,15 +65,13 @@ function NativeArticle({ article }: { article: ArticleFields }) {
     <PageScaffold
       title="新闻详情"
       actions={
-        <button
-          type="button"
-          className={styles.share}
-          aria-label="分享"
-          // Nothing to share without an address.
+        // Nothing to share without an address.
+        <AppBarButton
+          label="分享"
           onClick={() => showAppToast('该内容暂不支持分享', ToastType.info)}
         >
           <Share2 size={22} color="#fff" />
-        </button>
+        </AppBarButton>
       }
     >
       <article className={styles.content}>
