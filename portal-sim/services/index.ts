@@ -8,9 +8,11 @@ import { browsingRoutes } from './browsing';
 import { communicationRoutes } from './communication';
 import { documentRoutes } from './documents';
 import { favouriteRoutes } from './favourites';
+import { governorRoutes } from './governor';
 import { manuscriptRoutes } from './manuscripts';
 import { webPageRoutes } from './pages';
 import { pictureRoutes } from './pictures';
+import { searchRoutes } from './search';
 import { ssoRoutes } from './sso';
 
 export const serviceRoutes: Route[] = [
@@ -20,6 +22,8 @@ export const serviceRoutes: Route[] = [
   ...communicationRoutes,
   ...pictureRoutes,
   ...manuscriptRoutes,
+  ...searchRoutes,
+  ...governorRoutes,
   ...webPageRoutes,
   ...documentRoutes,
   ...ssoRoutes,

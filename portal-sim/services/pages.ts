@@ -154,7 +154,7 @@ const tabsBody = html`<div class="tab-bar">
     ${TABS_SCRIPT};
   </script>`;
 
-function articlePage(article: Article): Markup {
+export function articlePage(article: Article): Markup {
   const channel = channelOf(article.channel);
   const main = html`<div class="article">
     <h1>${article.title}</h1>
