@@ -91,6 +91,39 @@ const ASSETS = [
     height: 300,
     transparent: true,
   },
+  // Home tab, each drawn at 3x its displayed size. The page background is drawn at the
+  // screen's width and keeps its own aspect.
+  {
+    src: 'home/bg.svg',
+    out: 'index/bg@3x.png',
+    width: 1125,
+    height: 780,
+    transparent: false,
+  },
+  {
+    src: 'home/logo.svg',
+    out: 'logo.png',
+    width: 420,
+    height: 117,
+    transparent: true,
+    fonts: ['700 51px "Noto Sans CJK SC"'],
+  },
+  { src: 'home/search.svg', out: 'search.png', width: 60, height: 60, transparent: true },
+  { src: 'home/more.svg', out: 'more.png', width: 66, height: 66, transparent: true },
+  {
+    src: 'home/miniprogram_logo.svg',
+    out: 'index/logo.png',
+    width: 144,
+    height: 144,
+    transparent: true,
+  },
+  ...['minsheng', 'caigou', 'zhengwu', 'jiedu', 'sika', 'xinxi', 'zixun'].map((name) => ({
+    src: `home/service_${name}.svg`,
+    out: `index/service_${name}.png`,
+    width: 120,
+    height: 120,
+    transparent: true,
+  })),
 ];
 
 function findOnPath(name) {

@@ -40,6 +40,8 @@ export const routeTable: Record<string, (args: unknown) => ReactNode> = {
     <PendingPage title={readTellGovernorSubmitArgs(args).typeName} />
   ),
   '/leader-news': (args) => <PendingPage title={readLeaderNewsArgs(args).title} />,
+  // The channel editor, opened from the home tab with the current channels.
+  '/channel-edit': pending('频道管理'),
   '/message-board-detail': pending('留言详情'),
   '/press-conference-list': pending('新闻发布会'),
 };

@@ -1,4 +1,12 @@
-import { createRef, useEffect, useState, type ReactNode, type RefObject } from 'react';
+import {
+  Suspense,
+  createRef,
+  lazy,
+  useEffect,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useBackHandler } from '../app/navigator/NavigatorView';
 import { ToastType, showAppToast } from '../common/widgets/toastStore';
 import { silentRenewal } from '../core/session/silentRenewal';
@@ -6,13 +14,24 @@ import { platform } from '../platform';
 import { BackPressGate } from './backPressGate';
 import { MainTabBar, HOME_INDEX, TAB_LABELS } from './MainTabBar';
 import { PendingTab } from './PendingTab';
+import { TabVisibleContext } from './tabVisibility';
 import type { TabHandle } from './tabHandle';
 import styles from './MainPage.module.css';
 
 /** Builds the screen of one tab; the ref lets the frame reach the tab's hooks. */
 export type TabFactory = (ref: RefObject<TabHandle | null>) => ReactNode;
 
-const defaultTabs: TabFactory[] = TAB_LABELS.map((label) => () => <PendingTab title={label} />);
+const HomePage = lazy(() => import('../features/home/pages/HomePage'));
+
+const defaultTabs: TabFactory[] = TAB_LABELS.map((label, index) =>
+  index === HOME_INDEX
+    ? () => (
+        <Suspense fallback={null}>
+          <HomePage />
+        </Suspense>
+      )
+    : () => <PendingTab title={label} />,
+);
 
 /** The five tabs, all created at once and kept alive, under the floating tab bar. */
 export default function MainPage({ tabs = defaultTabs }: { tabs?: TabFactory[] }) {
@@ -49,7 +68,7 @@ export default function MainPage({ tabs = defaultTabs }: { tabs?: TabFactory[] }
           inert={i !== currentIndex}
           aria-label={TAB_LABELS[i]}
         >
-          {page}
+          <TabVisibleContext.Provider value={i === currentIndex}>{page}</TabVisibleContext.Provider>
         </section>
       ))}
       <MainTabBar currentIndex={currentIndex} onSelect={switchTab} />

@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { BannerItem } from '../models/bannerModel';
+import { BANNER_INTERVAL_MS, NewsBanner } from './NewsBanner';
+
+const slides = (n: number) =>
+  Array.from(
+    { length: n },
+    (_, i) =>
+      new BannerItem({
+        id: `b${i}`,
+        title: `轮播${i}`,
+        imageUrl: '',
+        linkUrl: `https://p.example/${i}`,
+      }),
+  );
+
+beforeEach(() => {
+  // The carousel measures itself with observers jsdom lacks.
+  class Observer {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  }
+  vi.stubGlobal('ResizeObserver', Observer);
+  vi.stubGlobal('IntersectionObserver', Observer);
+  vi.stubGlobal('matchMedia', () => ({
+    matches: false,
+    addListener() {},
+    removeListener() {},
+    addEventListener() {},
+    removeEventListener() {},
+  }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+const activeDot = (container: HTMLElement) =>
+  Array.from(container.querySelectorAll('[aria-hidden] > span')).findIndex((dot) =>
+    dot.className.includes('dotActive'),
+  );
+
+describe('NewsBanner', () => {
+  it('without slides shows the empty box', () => {
+    render(<NewsBanner banners={[]} onTap={() => {}} />);
+    expect(screen.getByTestId('banner-empty')).toBeTruthy();
+  });
+
+  it.each([
+    [1, 0],
+    [3, 3],
+  ])('%i slides draw %i dots', (count, dots) => {
+    const { container } = render(<NewsBanner banners={slides(count)} onTap={() => {}} />);
+    expect(container.querySelectorAll('[aria-hidden] > span')).toHaveLength(dots);
+  });
+
+  it('a slide tap hands back its banner', () => {
+    const banners = slides(3);
+    const taps: BannerItem[] = [];
+    render(<NewsBanner banners={banners} onTap={(b) => taps.push(b)} />);
+    fireEvent.click(screen.getByText('轮播1'));
+    expect(taps).toEqual([banners[1]]);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('active=%s: after one interval the dot is at %i', async (active, expected) => {
+    vi.useFakeTimers();
+    const { container } = render(
+      <NewsBanner banners={slides(3)} onTap={() => {}} active={active} />,
+    );
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(BANNER_INTERVAL_MS + 400);
+    });
+    expect(activeDot(container)).toBe(expected);
+  });
+
+  it('stops turning when its screen is covered and goes on when it is shown again', async () => {
+    vi.useFakeTimers();
+    const banners = slides(3);
+    const view = render(<NewsBanner banners={banners} onTap={() => {}} active />);
+    const wait = () =>
+      act(async () => {
+        await vi.advanceTimersByTimeAsync(BANNER_INTERVAL_MS + 400);
+      });
+    await wait();
+    expect(activeDot(view.container)).toBe(1);
+    view.rerender(<NewsBanner banners={banners} onTap={() => {}} active={false} />);
+    await wait();
+    await wait();
+    expect(activeDot(view.container)).toBe(1);
+    view.rerender(<NewsBanner banners={banners} onTap={() => {}} active />);
+    await wait();
+    expect(activeDot(view.container)).toBe(2);
+    // Endless: the last slide is followed by the first.
+    await wait();
+    expect(activeDot(view.container)).toBe(0);
+  });
+});
