@@ -1,5 +1,5 @@
 import { lazy, type ReactNode } from 'react';
-import { readLeaderNewsArgs, readTellGovernorSubmitArgs } from './routeArgs';
+import { readTellGovernorSubmitArgs } from './routeArgs';
 import { forgotPasswordUrl, registerUrl } from './urls';
 
 const SplashPage = lazy(() => import('../pages/SplashPage'));
@@ -7,6 +7,7 @@ const MainPage = lazy(() => import('../pages/MainPage'));
 const PendingPage = lazy(() => import('../common/widgets/PendingPage'));
 const LoginPage = lazy(() => import('../features/auth/pages/LoginPage'));
 const WebViewPage = lazy(() => import('../common/pages/webView/WebViewPage'));
+const LeaderNewsPage = lazy(() => import('../features/home/pages/LeaderNewsPage'));
 const SmartQaPage = lazy(() => import('../features/smartQa/pages/SmartQaPage'));
 const ArticleDetailPage = lazy(() => import('../features/content/pages/ArticleDetailPage'));
 const AppIntroPage = lazy(() => import('../features/content/pages/AppIntroPage'));
@@ -39,7 +40,7 @@ export const routeTable: Record<string, (args: unknown) => ReactNode> = {
   '/tell-governor-submit': (args) => (
     <PendingPage title={readTellGovernorSubmitArgs(args).typeName} />
   ),
-  '/leader-news': (args) => <PendingPage title={readLeaderNewsArgs(args).title} />,
+  '/leader-news': () => <LeaderNewsPage />,
   // The channel editor, opened from the home tab with the current channels.
   '/channel-edit': pending('频道管理'),
   '/message-board-detail': pending('留言详情'),
