@@ -3,10 +3,21 @@
 // Needs Chromium (CHROMIUM_PATH, or `chromium` on PATH) and, for the splash and login
 // titles, the "Noto Sans CJK SC" font (Debian: fonts-noto-cjk). If `pngquant` is on PATH the
 // output is reduced to a 256-colour palette (small loss, fine for flat art); otherwise
-// Chromium's PNG is kept as written.
+// Chromium's PNG is kept as written. The few pictures the app needs as GIF or JPG are drawn
+// to PNG and then converted with ImageMagick `convert`; without it on PATH those are skipped
+// and the committed files are kept.
 /* global console, document -- document is only used inside page.evaluate(), which runs in Chromium */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, relative, resolve } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
@@ -124,6 +135,36 @@ const ASSETS = [
     height: 120,
     transparent: true,
   })),
+  // "Write to the governor" grid icon; the app asks for a JPG, so it is opaque on white.
+  {
+    src: 'home/service_siluan.svg',
+    out: 'index/service_siluan.jpg',
+    width: 120,
+    height: 120,
+    transparent: false,
+  },
+  // Assistant mascot in the header, shown 42x42 on the blue header: a GIF with a short blink.
+  // GIF transparency is all-or-nothing, so soft edges are first blended onto the header blue.
+  {
+    frames: [
+      { src: 'home/robot.svg', delay: 300 },
+      { src: 'home/robot_blink.svg', delay: 15 },
+    ],
+    out: 'robot.gif',
+    width: 126,
+    height: 126,
+    transparent: true,
+    matte: '#2354AF',
+  },
+  // Key news list header, shown full width x 130 and cropped to cover.
+  {
+    src: 'home/yaowen.svg',
+    out: 'index/yaowen.png',
+    width: 1125,
+    height: 390,
+    transparent: false,
+    fonts: ['700 40px "Noto Sans CJK SC"', '400 12px "Noto Sans CJK SC"'],
+  },
 ];
 
 function findOnPath(name) {
@@ -139,6 +180,55 @@ function pngSize(buf) {
   const signature = '89504e470d0a1a0a';
   if (buf.subarray(0, 8).toString('hex') !== signature) throw new Error('not a PNG');
   return { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) };
+}
+
+/** Writes a GIF or JPG from rendered PNG frames with ImageMagick. */
+function convertFrames(convert, pngs, asset, target) {
+  const work = mkdtempSync(join(tmpdir(), 'draw-assets-'));
+  try {
+    const args = [];
+    pngs.forEach((png, i) => {
+      const file = join(work, `frame${i}.png`);
+      writeFileSync(file, png);
+      if (asset.matte) {
+        // Blend soft edges onto the matte colour, then keep a hard mask at half opacity.
+        const hard = join(work, `hard${i}.png`);
+        const blend = `( -clone 0 -background ${asset.matte} -alpha remove -alpha off )`;
+        const mask = '( -clone 0 -alpha extract -threshold 50% )';
+        const merge = '-delete 0 -alpha off -compose CopyOpacity -composite';
+        execFileSync(convert, [file, ...`${blend} ${mask} ${merge}`.split(' '), hard]);
+        args.push('-delay', String(asset.frames?.[i]?.delay ?? 0), hard);
+      } else {
+        args.push(file);
+      }
+    });
+    if (target.endsWith('.gif')) {
+      execFileSync(convert, ['-dispose', 'Background', ...args, '-loop', '0', target]);
+    } else {
+      execFileSync(convert, [
+        ...args,
+        '-background',
+        '#FFFFFF',
+        '-flatten',
+        '-strip',
+        '-quality',
+        '92',
+        target,
+      ]);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+function imageSize(convert, file) {
+  const [width, height] = execFileSync(convert, [`${file}[0]`, '-format', '%W %H', 'info:'], {
+    encoding: 'utf8',
+  })
+    .trim()
+    .split(' ')
+    .map(Number);
+  return { width, height };
 }
 
 function pageHtml(svg, { width, height, transparent }) {
@@ -164,36 +254,57 @@ async function main() {
   const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const pngquant = findOnPath('pngquant');
+  const convert = findOnPath('convert');
 
   const browser = await chromium.launch({ executablePath, args });
   try {
     const context = await browser.newContext({ deviceScaleFactor: 1 });
     const page = await context.newPage();
     for (const asset of ASSETS) {
-      const svg = readFileSync(join(srcDir, asset.src), 'utf8');
-      await page.setViewportSize({ width: asset.width, height: asset.height });
-      await page.setContent(pageHtml(svg, asset), { waitUntil: 'load' });
-      if (asset.fonts) {
-        const missing = await page.evaluate(async (fonts) => {
-          await Promise.all(fonts.map((f) => document.fonts.load(f, '瓦斯卡省政府')));
-          await document.fonts.ready;
-          return fonts.filter((f) => !document.fonts.check(f, '瓦斯卡省政府'));
-        }, asset.fonts);
-        if (missing.length) throw new Error(`font not available: ${missing.join(', ')}`);
-      }
-      const art = page.locator('#art');
-      const box = await art.boundingBox();
-      if (!box || box.width !== asset.width || box.height !== asset.height) {
-        throw new Error(`${asset.src}: element is ${box?.width}x${box?.height}`);
-      }
       const target = join(outDir, asset.out);
-      mkdirSync(dirname(target), { recursive: true });
-      const png = await art.screenshot({ omitBackground: asset.transparent, type: 'png' });
-      writeFileSync(target, png);
-      if (pngquant) {
-        execFileSync(pngquant, ['--force', '--strip', '--speed', '1', '--output', target, target]);
+      const isPng = asset.out.endsWith('.png');
+      if (!isPng && !convert) {
+        console.log(`${relative(root, target)}  skipped: ImageMagick convert not on PATH`);
+        continue;
       }
-      const size = pngSize(readFileSync(target));
+      const pngs = [];
+      for (const { src } of asset.frames ?? [{ src: asset.src }]) {
+        const svg = readFileSync(join(srcDir, src), 'utf8');
+        await page.setViewportSize({ width: asset.width, height: asset.height });
+        await page.setContent(pageHtml(svg, asset), { waitUntil: 'load' });
+        if (asset.fonts) {
+          const missing = await page.evaluate(async (fonts) => {
+            await Promise.all(fonts.map((f) => document.fonts.load(f, '瓦斯卡省政府')));
+            await document.fonts.ready;
+            return fonts.filter((f) => !document.fonts.check(f, '瓦斯卡省政府'));
+          }, asset.fonts);
+          if (missing.length) throw new Error(`font not available: ${missing.join(', ')}`);
+        }
+        const art = page.locator('#art');
+        const box = await art.boundingBox();
+        if (!box || box.width !== asset.width || box.height !== asset.height) {
+          throw new Error(`${src}: element is ${box?.width}x${box?.height}`);
+        }
+        pngs.push(await art.screenshot({ omitBackground: asset.transparent, type: 'png' }));
+      }
+      mkdirSync(dirname(target), { recursive: true });
+      if (isPng) {
+        writeFileSync(target, pngs[0]);
+        if (pngquant) {
+          execFileSync(pngquant, [
+            '--force',
+            '--strip',
+            '--speed',
+            '1',
+            '--output',
+            target,
+            target,
+          ]);
+        }
+      } else {
+        convertFrames(convert, pngs, asset, target);
+      }
+      const size = isPng ? pngSize(readFileSync(target)) : imageSize(convert, target);
       if (size.width !== asset.width || size.height !== asset.height) {
         throw new Error(`${asset.out}: got ${size.width}x${size.height}`);
       }
