@@ -8,6 +8,7 @@ const PendingPage = lazy(() => import('../common/widgets/PendingPage'));
 const LoginPage = lazy(() => import('../features/auth/pages/LoginPage'));
 const WebViewPage = lazy(() => import('../common/pages/webView/WebViewPage'));
 const LeaderNewsPage = lazy(() => import('../features/home/pages/LeaderNewsPage'));
+const ChannelEditPage = lazy(() => import('../features/home/pages/ChannelEditPage'));
 const SmartQaPage = lazy(() => import('../features/smartQa/pages/SmartQaPage'));
 const ArticleDetailPage = lazy(() => import('../features/content/pages/ArticleDetailPage'));
 const AppIntroPage = lazy(() => import('../features/content/pages/AppIntroPage'));
@@ -42,7 +43,7 @@ export const routeTable: Record<string, (args: unknown) => ReactNode> = {
   ),
   '/leader-news': () => <LeaderNewsPage />,
   // The channel editor, opened from the home tab with the current channels.
-  '/channel-edit': pending('频道管理'),
+  '/channel-edit': () => <ChannelEditPage />,
   '/message-board-detail': pending('留言详情'),
   '/press-conference-list': pending('新闻发布会'),
 };
