@@ -67,3 +67,43 @@ describe('home tab', () => {
     await page.close();
   });
 });
+
+describe('channel editor', () => {
+  const tabNames = async (page: Page) =>
+    (await home(page).getByRole('tab').allInnerTexts()).map((t) => t.trim());
+  const selectedChips = (page: Page) =>
+    page.locator('[data-route="/channel-edit"] section[aria-label="已选频道"]');
+
+  it('removes and re-adds a channel, reorders by long press, and the order survives a reload', async () => {
+    const page = await openHome();
+    const before = await tabNames(page);
+    expect(before).toContain('市县');
+    await home(page).getByRole('button', { name: '频道管理' }).click();
+    const editor = page.locator('[data-route="/channel-edit"]');
+    await editor.getByRole('button', { name: '删除 市县' }).click();
+    await editor
+      .locator('section[aria-label="未选频道"]')
+      .getByRole('button', { name: '市县' })
+      .click();
+
+    // Long-press 农业 and drop it on 厅局: it ends directly before 厅局.
+    const from = (await selectedChips(page).getByText('农业', { exact: true }).boundingBox())!;
+    const to = (await selectedChips(page).getByText('厅局', { exact: true }).boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(450);
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
+    await page.mouse.up();
+
+    const expected = before.filter((n) => n !== '市县' && n !== '农业');
+    expected.splice(expected.indexOf('厅局'), 0, '农业');
+    expected.push('市县');
+    await editor.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => tabNames(page)).toEqual(expected);
+
+    await page.reload();
+    await home(page).getByRole('tab', { name: '要闻' }).waitFor({ timeout: 8000 });
+    expect(await tabNames(page)).toEqual(expected);
+    await page.close();
+  });
+});
