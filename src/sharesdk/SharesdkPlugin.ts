@@ -9,10 +9,7 @@ import {
 } from './sharesdkDefines';
 import type { SSDKMap } from './SSDKMap';
 import type { ShareSDKRegister } from './ShareSDKRegister';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { isJsonObject } from '../core/json';
 
 export type ShareCallback = (
   state: SSDKResponseState,
@@ -38,7 +35,7 @@ export const SharesdkPlugin = {
         status,
       },
     );
-    result(isMap(answer) && answer.success === true);
+    result(isJsonObject(answer) && answer.success === true);
   },
 
   /** Shares; a call the channel cannot carry out never reaches the callback (or the user). */
@@ -53,7 +50,7 @@ export const SharesdkPlugin = {
       log(`[ShareSDK] share failed: ${errorText(error)}`);
       return;
     }
-    const body = isMap(answer) ? answer : {};
+    const body = isJsonObject(answer) ? answer : {};
     callback(
       responseStateOf(body.state),
       body.userData,

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../core/json';
+
 /** Platform ids of the sharing SDK. */
 export const ShareSDKPlatforms = {
   sina: 1,
@@ -43,18 +45,14 @@ export function responseStateOf(state: unknown): SSDKResponseState {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The "error" of a share answer, as received. */
 export class SSDKError {
   readonly code: number;
   readonly userInfo: Record<string, unknown>;
 
   constructor(readonly rawData: unknown) {
-    const raw = isRecord(rawData) ? rawData : undefined;
+    const raw = isJsonObject(rawData) ? rawData : undefined;
     this.code = typeof raw?.code === 'number' ? raw.code : 0;
-    this.userInfo = isRecord(raw?.userInfo) ? raw.userInfo : {};
+    this.userInfo = isJsonObject(raw?.userInfo) ? raw.userInfo : {};
   }
 }

@@ -12,6 +12,7 @@ import {
   removeSessionKeys,
   writeSessionText,
 } from '../session/sessionRecord';
+import { isJsonObject } from '../json';
 
 export type ApiResponse = AxiosResponse<unknown>;
 type Params = Record<string, unknown>;
@@ -29,10 +30,6 @@ function loggableHeaders(headers: object | undefined): string {
     out[name] = SECRET_HEADERS.has(name.toLowerCase()) ? '***' : value;
   }
   return JSON.stringify(out);
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function formBody(map: Params): URLSearchParams {
@@ -142,7 +139,7 @@ export class ApiService {
   }
 
   private static _meetsExpiredLogin(body: unknown, config: RecordedRequest): boolean {
-    if (!isMap(body) || ApiService._isSkipLoginRedirect(config.url ?? '')) return false;
+    if (!isJsonObject(body) || ApiService._isSkipLoginRedirect(config.url ?? '')) return false;
     if (!ApiService._isLoginExpired(body)) return false;
     // A re-sent request that is refused again ends here: the refresh did not help.
     if (config._vskRetried) throw new StillExpiredError();
@@ -173,8 +170,8 @@ export class ApiService {
    */
   static ensureSucceeded(response: ApiResponse): void {
     const body = response.data;
-    if (isMap(body) && body.code === 200) return;
-    const msg = isMap(body) && typeof body.msg === 'string' ? body.msg : '';
+    if (isJsonObject(body) && body.code === 200) return;
+    const msg = isJsonObject(body) && typeof body.msg === 'string' ? body.msg : '';
     throw new Error(msg || '请求失败');
   }
 
@@ -220,7 +217,7 @@ export class ApiService {
           params: { ticket: token },
         });
         const body = response.data;
-        if (!isMap(body) || body.code !== 200 || !isMap(body.data)) return false;
+        if (!isJsonObject(body) || body.code !== 200 || !isJsonObject(body.data)) return false;
         const ticket = body.data.ticket;
         if (typeof ticket !== 'string' || ticket === '') return false;
         await writeSessionText('token', ticket);

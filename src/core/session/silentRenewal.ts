@@ -1,10 +1,7 @@
 import { ApiService } from '../network/ApiService';
 import { errorText, log } from '../log';
 import { readLoginCredentials, writeSessionText } from './sessionRecord';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { isJsonObject } from '../json';
 
 /**
  * Renews a stored login in the background: a fresh ticket replaces the stored one, any other
@@ -16,7 +13,7 @@ export async function silentRenewal(logTag: '[Splash] ' | '[MainPage] '): Promis
     if (!isLoggedIn || token === '' || userId === '') return;
     const response = await ApiService.instance.refreshToken();
     const body = response.data;
-    if (!isMap(body) || body.code !== 200 || !isMap(body.data)) return;
+    if (!isJsonObject(body) || body.code !== 200 || !isJsonObject(body.data)) return;
     const ticket = body.data.ticket;
     if (typeof ticket === 'string' && ticket !== '') await writeSessionText('token', ticket);
   } catch (error) {

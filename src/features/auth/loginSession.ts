@@ -6,10 +6,7 @@ import {
 } from '../../core/session/sessionRecord';
 import { platform } from '../../platform';
 import { ToastType } from '../../common/widgets/toastStore';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { isJsonObject } from '../../core/json';
 
 /** Login screen messages: failures and errors as error toasts, hints as info toasts. */
 export function loginToastType(message: string): ToastType {
@@ -27,9 +24,9 @@ type SessionValues = Partial<Record<Exclude<SessionTextKey, 'loginName'>, string
 
 /** Reads the session values of a login answer, with or without its "data" wrapper. */
 export function readLoginAnswer(body: unknown): SessionValues {
-  if (!isMap(body)) return {};
-  const d = isMap(body.data) ? body.data : body.data === undefined ? body : {};
-  const u = isMap(d.userinfo) ? d.userinfo : undefined;
+  if (!isJsonObject(body)) return {};
+  const d = isJsonObject(body.data) ? body.data : body.data === undefined ? body : {};
+  const u = isJsonObject(d.userinfo) ? d.userinfo : undefined;
   log(`[LOGIN] resp.data type: ${body.data === undefined ? 'absent' : typeof body.data}`);
   if (u) log(`[LOGIN] userinfo keys: ${JSON.stringify(Object.keys(u))}`);
   return {

@@ -20,6 +20,7 @@ import {
   transparentBackgroundScript,
   viewportScript,
 } from './pageScripts';
+import { isJsonObject } from '../../../core/json';
 
 const DOCUMENT_SUFFIXES = [
   '.docx',
@@ -52,10 +53,6 @@ export interface WebPageState {
 
 function escapeRegex(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -482,31 +479,35 @@ export class WebPageHost {
     address: string,
     id: string,
   ): ShareArticleData | undefined {
-    if (!isMap(body) || body.code !== 200) return undefined;
-    const results = isMap(body.results) ? body.results : undefined;
-    const data = isMap(results?.data) ? results.data : undefined;
-    const outer = isMap(data?.hits) ? data.hits : undefined;
+    if (!isJsonObject(body) || body.code !== 200) return undefined;
+    const results = isJsonObject(body.results) ? body.results : undefined;
+    const data = isJsonObject(results?.data) ? results.data : undefined;
+    const outer = isJsonObject(data?.hits) ? data.hits : undefined;
     const hits = Array.isArray(outer?.hits) ? outer.hits : [];
     const first: unknown = hits[0];
-    if (!isMap(first) || !isMap(first._source)) return undefined;
+    if (!isJsonObject(first) || !isJsonObject(first._source)) return undefined;
     const source = first._source;
     const text = (v: unknown) =>
       typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
     let publisher = '';
     const metas = Array.isArray(source.domainMetaList) ? source.domainMetaList : [];
     const firstMeta: unknown = metas[0];
-    if (isMap(firstMeta) && Array.isArray(firstMeta.resultList)) {
+    if (isJsonObject(firstMeta) && Array.isArray(firstMeta.resultList)) {
       const entry: unknown = firstMeta.resultList.find(
-        (e: unknown) => isMap(e) && e.key === 'source',
+        (e: unknown) => isJsonObject(e) && e.key === 'source',
       );
-      if (isMap(entry)) publisher = text(entry.value);
+      if (isJsonObject(entry)) publisher = text(entry.value);
     }
     let imageUrl: string | undefined;
     if (Array.isArray(source.resList)) {
       const picture: unknown = source.resList.find(
-        (e: unknown) => isMap(e) && e.type === 'PICTURE',
+        (e: unknown) => isJsonObject(e) && e.type === 'PICTURE',
       );
-      if (isMap(picture) && typeof picture.filePathNew === 'string' && picture.filePathNew !== '') {
+      if (
+        isJsonObject(picture) &&
+        typeof picture.filePathNew === 'string' &&
+        picture.filePathNew !== ''
+      ) {
         imageUrl = settings.portalBaseUrl + picture.filePathNew;
       }
     }

@@ -15,6 +15,7 @@ import {
 import type { SheetHandle } from '../modalSheet';
 import { ToastType, showAppToast } from '../toastStore';
 import { shareUrl, type ShareArticleData } from './ShareArticleData';
+import { isJsonObject } from '../../../core/json';
 
 export const LOGO_ASSET = '/assets/images/logo2.png';
 
@@ -32,10 +33,6 @@ export function shareButtons(record: ShareArticleData, posterMode: boolean): Sha
   const platforms: ShareButtonId[] = ['wechat', 'moments', 'weibo', 'qq', 'copyLink'];
   if (record.isNonArticlePage) return platforms;
   return posterMode ? ['saveImage', ...platforms, 'favourite'] : [...platforms, 'favourite'];
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 const debug = (text: string) => log(`[ShareDebug] ${text}`);
@@ -121,7 +118,7 @@ export class ShareSheetController {
       const token = (await readSessionText('token')) ?? '';
       if (userId === '' || token === '') return this._set({ favourite: false });
       const body = (await ApiService.instance.checkFavorite(id)).data;
-      if (isMap(body)) this._set({ favourite: body.data === true || body.data === 1 });
+      if (isJsonObject(body)) this._set({ favourite: body.data === true || body.data === 1 });
     } catch (error) {
       log(`[Share] 检查收藏状态失败: ${errorText(error)}`);
     }

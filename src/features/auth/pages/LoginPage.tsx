@@ -10,15 +10,12 @@ import { ApiService } from '../../../core/network/ApiService';
 import { errorText, log } from '../../../core/log';
 import { loginToastType, saveLoginInfo } from '../loginSession';
 import styles from './LoginPage.module.css';
+import { isJsonObject } from '../../../core/json';
 
 const IMAGES = '/assets/images';
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function failureMessage(body: Record<string, unknown>): string {
-  const fromData = isMap(body.data) ? body.data.msg : undefined;
+  const fromData = isJsonObject(body.data) ? body.data.msg : undefined;
   if (typeof fromData === 'string' && fromData !== '') return fromData;
   if (typeof body.msg === 'string' && body.msg !== '') return body.msg;
   return '登录失败';
@@ -73,7 +70,7 @@ export default function LoginPage() {
         userType: '1',
       });
       const body = response.data;
-      if (!isMap(body)) {
+      if (!isJsonObject(body)) {
         showSnack('登录失败：响应格式错误');
       } else if (body.code === 200) {
         await saveLoginInfo(body, loginName);

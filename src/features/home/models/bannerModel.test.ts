@@ -1,6 +1,6 @@
 import { settings } from '../../../config/settings';
 import { BannerItem } from './bannerModel';
-import type { JsonObject } from './jsonReaders';
+import type { JsonObject } from '../../../core/json';
 
 const BASE = 'https://portal.example.gov';
 let savedBase: string;

@@ -1,5 +1,5 @@
 // One slide of the home carousel.
-import { asObject, firstValue, readText, toText, type JsonObject } from './jsonReaders';
+import { asObject, firstValue, readText, toText, type JsonObject } from '../../../core/json';
 import { _ensureFullUrl } from './newsModel';
 
 export interface BannerItemFields {

@@ -1,5 +1,5 @@
 import { ChannelModel, getMockChannels } from './channelModel';
-import type { JsonObject } from './jsonReaders';
+import type { JsonObject } from '../../../core/json';
 
 const KEY_ORDER = [
   'channelCode',

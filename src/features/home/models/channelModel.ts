@@ -7,7 +7,7 @@ import {
   readList,
   readText,
   type JsonObject,
-} from './jsonReaders';
+} from '../../../core/json';
 
 export interface ChannelModelFields {
   channelCode: string;

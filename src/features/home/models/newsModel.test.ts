@@ -1,5 +1,5 @@
 import { settings } from '../../../config/settings';
-import type { JsonObject } from './jsonReaders';
+import type { JsonObject } from '../../../core/json';
 import { NewsItem, _ensureFullUrl, _metaValue, _parseThumbnails } from './newsModel';
 
 const BASE = 'https://portal.example.gov';

@@ -9,7 +9,7 @@ import {
   toText,
   asObject,
   type JsonObject,
-} from './jsonReaders';
+} from '../../../core/json';
 
 /**
  * Completes a relative address with the portal base address. The prefix test is

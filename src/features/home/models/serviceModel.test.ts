@@ -1,5 +1,5 @@
 import { settings } from '../../../config/settings';
-import type { JsonObject } from './jsonReaders';
+import type { JsonObject } from '../../../core/json';
 import { ServiceItem } from './serviceModel';
 
 const BASE = 'https://portal.example.gov';

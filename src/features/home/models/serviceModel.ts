@@ -1,5 +1,5 @@
 // One entry of the home quick-service grid.
-import { asObject, readText, toText, type JsonObject } from './jsonReaders';
+import { asObject, readText, toText, type JsonObject } from '../../../core/json';
 import { _ensureFullUrl } from './newsModel';
 
 export interface ServiceItemFields {

@@ -8,7 +8,7 @@ import { RefreshController } from '../../../common/widgets/RefreshController';
 import { RefreshList } from '../../../common/widgets/RefreshList';
 import { ApiService } from '../../../core/network/ApiService';
 import { errorText, log } from '../../../core/log';
-import { isJsonObject, parseObjects, readInt, readList, readObject } from '../models/jsonReaders';
+import { isJsonObject, parseObjects, readInt, readList, readObject } from '../../../core/json';
 import { NewsItem } from '../models/newsModel';
 import styles from './LeaderNewsPage.module.css';
 

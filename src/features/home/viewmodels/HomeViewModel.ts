@@ -12,7 +12,7 @@ import {
   readList,
   readObject,
   type JsonObject,
-} from '../models/jsonReaders';
+} from '../../../core/json';
 import { NewsItem } from '../models/newsModel';
 import { ServiceItem } from '../models/serviceModel';
 
