@@ -11,10 +11,38 @@ export function EmptyView({ message }: { message?: string }) {
   );
 }
 
+/** A turning ring: `color` on a `track` ring. */
+export function Spinner({
+  size = 36,
+  color = 'var(--portal-blue)',
+  track = 'transparent',
+  label = '加载中',
+}: {
+  size?: number;
+  color?: string;
+  track?: string;
+  label?: string;
+}) {
+  return (
+    <span
+      className={styles.spinner}
+      role="progressbar"
+      aria-label={label}
+      style={{
+        width: size,
+        height: size,
+        borderColor: track,
+        borderTopColor: color,
+        borderRightColor: color,
+      }}
+    />
+  );
+}
+
 export function LoadingView() {
   return (
     <div className={styles.center}>
-      <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+      <Spinner />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { readLoginArgs } from '../../../app/routeArgs';
 import { forgotPasswordUrl, registerUrl } from '../../../app/urls';
 import { settings } from '../../../config/settings';
 import { AssetImage } from '../../../common/widgets/AssetImage';
+import { Spinner } from '../../../common/widgets/feedbackViews';
 import { showAppToast } from '../../../common/widgets/toastStore';
 import { ApiService } from '../../../core/network/ApiService';
 import { errorText, log } from '../../../core/log';
@@ -165,7 +166,11 @@ export default function LoginPage() {
               </button>
             </label>
             <button type="submit" className={styles.submit} aria-busy={loading}>
-              {loading ? <span className={styles.spinner} aria-label="登录中" /> : '登录'}
+              {loading ? (
+                <Spinner size={20} color="#fff" track="rgba(255, 255, 255, 0.35)" label="登录中" />
+              ) : (
+                '登录'
+              )}
             </button>
           </form>
           <div className={styles.agreement}>

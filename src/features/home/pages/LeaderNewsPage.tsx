@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type UIEvent } from 'react';
 import { ImageOff } from 'lucide-react';
 import { useNavigator, useRoute } from '../../../app/navigator/NavigatorView';
 import { readLeaderNewsArgs } from '../../../app/routeArgs';
-import { EmptyView, ErrorView, LoadingView } from '../../../common/widgets/feedbackViews';
+import { EmptyView, ErrorView, LoadingView, Spinner } from '../../../common/widgets/feedbackViews';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
 import { RefreshController } from '../../../common/widgets/RefreshController';
 import { RefreshList } from '../../../common/widgets/RefreshList';
@@ -166,7 +166,7 @@ export default function LeaderNewsPage() {
           </ul>
           {hasMore && (
             <div className={styles.more}>
-              <span className={styles.moreSpinner} role="progressbar" aria-label="加载更多" />
+              <Spinner size={20} label="加载更多" />
             </div>
           )}
         </RefreshList>
