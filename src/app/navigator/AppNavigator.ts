@@ -1,3 +1,5 @@
+import { Listeners } from '../../core/listeners';
+
 // The app's one navigation stack. Routes are named; each push can await the result the
 // route pops with. Lower routes stay in the stack (and mounted) while others cover them.
 
@@ -27,7 +29,7 @@ export class UnknownRouteError extends Error {
 export class AppNavigator {
   private _stack: StackItem[] = [];
   private _nextKey = 1;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
   private _snapshot: readonly RouteEntry[] = [];
 
   constructor(
@@ -117,8 +119,7 @@ export class AppNavigator {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.subscribe(listener);
   }
 
   private _create(settings: RouteSettings, complete: (r: unknown) => void): StackItem {
@@ -132,6 +133,6 @@ export class AppNavigator {
       settings,
       backHandlers,
     }));
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }

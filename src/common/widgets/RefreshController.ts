@@ -1,3 +1,5 @@
+import { Listeners } from '../../core/listeners';
+
 // Drives the header and footer of a pull-to-refresh list: the screen reports how its
 // refresh or load ended, the list draws the matching state.
 
@@ -27,7 +29,7 @@ export class RefreshController {
   private _header: RefreshHeaderState = 'idle';
   private _footer: LoadFooterState = 'idle';
   private _timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
 
   get headerState() {
     return this._header;
@@ -38,8 +40,7 @@ export class RefreshController {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.subscribe(listener);
   }
 
   /** Set by the list while the user drags or when a refresh starts. */
@@ -90,6 +91,6 @@ export class RefreshController {
   }
 
   private _notify() {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }

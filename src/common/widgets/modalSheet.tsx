@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { navigatorKey } from '../../app/navigator/navigatorKey';
 import styles from './modalSheet.module.css';
+import { Listeners } from '../../core/listeners';
 
 /** What a sheet's content gets: how to close it, and whether its view is still there. */
 export interface SheetHandle<T> {
@@ -19,17 +20,14 @@ interface Entry {
 const CLOSE_MS = 250;
 let entries: readonly Entry[] = [];
 let nextId = 1;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 function publish(next: readonly Entry[]) {
   entries = next;
-  for (const listener of [...listeners]) listener();
+  listeners.notify();
 }
 
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
+const { subscribe } = listeners;
 
 /**
  * Opens a modal bottom sheet above the current screen; resolves with the result it is closed

@@ -1,3 +1,5 @@
+import { Listeners } from '../../core/listeners';
+
 // Toasts live in one overlay above everything. Each call adds its own entry: toasts are not
 // queued or merged, so two at once lie on top of each other.
 
@@ -18,21 +20,18 @@ export const TOAST_FADE_MS = 200;
 
 let entries: readonly ToastEntry[] = [];
 let nextId = 1;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 function publish(next: readonly ToastEntry[]) {
   entries = next;
-  for (const listener of [...listeners]) listener();
+  listeners.notify();
 }
 
 export const toastStore = {
   get entries() {
     return entries;
   },
-  subscribe: (listener: () => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  subscribe: listeners.subscribe,
   add: (message: string, type: ToastType, durationMs: number): number => {
     const id = nextId++;
     publish([...entries, { id, message, type, durationMs }]);

@@ -1,12 +1,12 @@
+import { Listeners } from '../../core/listeners';
 import type { SystemNavigation } from './types';
 
 export function createMemorySystemNavigation() {
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
   const state = { exits: 0 };
   const nav: SystemNavigation = {
     onBack(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+      return listeners.subscribe(listener);
     },
     exitApp() {
       state.exits += 1;
@@ -14,6 +14,6 @@ export function createMemorySystemNavigation() {
     },
   };
   /** Simulates a press of the system back button. */
-  const pressBack = () => [...listeners].forEach((l) => l());
+  const pressBack = () => listeners.notify();
   return Object.assign(nav, { state, pressBack });
 }

@@ -1,3 +1,4 @@
+import { Listeners } from '../../core/listeners';
 import type { SystemNavigation } from './types';
 
 // The browser's back button is the system back. One guard entry sits on top of the page's
@@ -5,7 +6,7 @@ import type { SystemNavigation } from './types';
 // back means instead of the browser leaving the page.
 const GUARD = { vskGuard: true };
 let installed = false;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 function install() {
   if (installed) return;
@@ -13,15 +14,14 @@ function install() {
   window.history.pushState(GUARD, '');
   window.addEventListener('popstate', () => {
     window.history.pushState(GUARD, '');
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   });
 }
 
 export const webSystemNavigation: SystemNavigation = {
   onBack(listener) {
     install();
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return listeners.subscribe(listener);
   },
   exitApp() {
     window.close();

@@ -21,6 +21,7 @@ import {
   viewportScript,
 } from './pageScripts';
 import { isJsonObject } from '../../../core/json';
+import { Listeners } from '../../../core/listeners';
 
 const DOCUMENT_SUFFIXES = [
   '.docx',
@@ -90,7 +91,7 @@ function pathOf(address: string): string {
  */
 export class WebPageHost {
   private _state: WebPageState;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
   private _history: string[] = [];
   private _restoring = false;
   private _pendingUserNavigation = false;
@@ -140,14 +141,13 @@ export class WebPageHost {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.subscribe(listener);
   };
 
   private _set(change: Partial<WebPageState>) {
     if (!this._mounted) return;
     this._state = { ...this._state, ...change };
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   /** The screen went away: callbacks stop, a running download is cancelled. */

@@ -16,6 +16,7 @@ import type { SheetHandle } from '../modalSheet';
 import { ToastType, showAppToast } from '../toastStore';
 import { shareUrl, type ShareArticleData } from './ShareArticleData';
 import { isJsonObject } from '../../../core/json';
+import { Listeners } from '../../../core/listeners';
 
 export const LOGO_ASSET = '/assets/images/logo2.png';
 
@@ -53,7 +54,7 @@ interface Labels {
  */
 export class ShareSheetController {
   private _state: ShareSheetState = { posterMode: false, favourite: false, favouriteBusy: false };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
   private _poster: HTMLElement | null = null;
 
   constructor(
@@ -81,14 +82,13 @@ export class ShareSheetController {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.subscribe(listener);
   };
 
   private _set(change: Partial<ShareSheetState>) {
     if (!this._sheet.isShown()) return;
     this._state = { ...this._state, ...change };
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   private _toast(message: string, type: ToastType) {

@@ -11,6 +11,7 @@ import { errorText, log } from '../../../core/log';
 import { isJsonObject, parseObjects, readInt, readList, readObject } from '../../../core/json';
 import { NewsItem } from '../models/newsModel';
 import styles from './LeaderNewsPage.module.css';
+import { Listeners } from '../../../core/listeners';
 
 const PAGE_SIZE = 20;
 /** How close to the end of the list a scroll asks for the next page. */
@@ -32,7 +33,7 @@ class LeaderNewsState {
   private _alive = false;
   /** Bumped by every request and by closing: an answer of an older one is dropped. */
   private _serial = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
 
   constructor(private readonly _channelId: string) {}
 
@@ -41,8 +42,7 @@ class LeaderNewsState {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.subscribe(listener);
   }
 
   attach(): void {
@@ -110,7 +110,7 @@ class LeaderNewsState {
   private _set(change: Partial<LeaderNewsSnapshot>): void {
     if (!this._alive) return;
     this._snapshot = { ...this._snapshot, ...change };
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
 

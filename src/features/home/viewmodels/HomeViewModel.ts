@@ -15,6 +15,7 @@ import {
 } from '../../../core/json';
 import { NewsItem } from '../models/newsModel';
 import { ServiceItem } from '../models/serviceModel';
+import { Listeners } from '../../../core/listeners';
 
 export enum HomeLoadState {
   idle = 'idle',
@@ -59,7 +60,7 @@ export class HomeViewModel {
   private readonly _newsByChannel = new Map<string, readonly NewsItem[]>();
   private readonly _pageByChannel = new Map<string, number>();
   private readonly _hasMoreByChannel = new Map<string, boolean>();
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new Listeners();
   private readonly _clearImageCache: () => void;
 
   constructor(options: HomeViewModelOptions = {}) {
@@ -110,11 +111,11 @@ export class HomeViewModel {
   }
 
   addListener(listener: Listener): void {
-    this._listeners.add(listener);
+    void this._listeners.subscribe(listener);
   }
 
   removeListener(listener: Listener): void {
-    this._listeners.delete(listener);
+    this._listeners.remove(listener);
   }
 
   dispose(): void {
@@ -338,6 +339,6 @@ export class HomeViewModel {
 
   private _notify(): void {
     if (this._disposed) return;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
