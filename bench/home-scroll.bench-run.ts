@@ -4,7 +4,9 @@ import { launchBrowser } from '../tests/e2e/browser';
 
 // Run by hand (`npm run bench`): the home list with 50 pages (1,000 cards) loaded, scrolled in
 // Chromium. Prints the 95th-percentile frame time while scrolling and how long the first screen
-// of cards takes to appear once its data has arrived.
+// of cards takes to appear once its data has arrived. Frames are timed twice: at the display's
+// 60 Hz cadence (where a dropped frame shows as a ~33 ms gap) and with the frame-rate cap lifted,
+// where the interval between frames is what one frame really costs.
 
 const NEWS_TEMPLATE = '47143c177bcd4f75ad5203dfbc5b8303';
 const PAGES = 50;
@@ -27,11 +29,10 @@ function entry(n: number) {
   };
 }
 
-it('scrolls 1,000 home cards smoothly', async () => {
-  await build({ logLevel: 'warn' });
-  const server = await preview({ preview: { port: 0, host: '127.0.0.1' } });
-  const url = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
-  const browser = await launchBrowser();
+async function scrollRun(url: string, uncapped: boolean): Promise<void> {
+  const browser = await launchBrowser(
+    uncapped ? ['--disable-frame-rate-limit', '--disable-gpu-vsync'] : [],
+  );
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     // The moment the first card is in the page, seen from inside the page.
@@ -91,16 +92,28 @@ it('scrolls 1,000 home cards smoothly', async () => {
       });
       return times.slice(1).sort((a, b) => a - b);
     });
-    const p95 = frames[Math.floor(frames.length * 0.95)]!;
+    const at = (q: number) => frames[Math.floor(frames.length * q)]!.toFixed(1);
+    const dropped = frames.filter((t) => t > 25).length;
     console.log(
       [
-        `home list: ${PAGES * PAGE_SIZE} cards, ${frames.length} frames scrolled`,
-        `frame time p95: ${p95.toFixed(1)} ms, median ${frames[Math.floor(frames.length / 2)]!.toFixed(1)} ms`,
+        `home list (${uncapped ? 'frame-rate cap lifted' : '60 Hz cadence'}): ${PAGES * PAGE_SIZE} cards, ${frames.length} frames scrolled`,
+        `frame time p95: ${at(0.95)} ms, median ${at(0.5)} ms, max ${at(0.999)} ms, frames over 25 ms: ${dropped}`,
         `first screen of cards after its data arrived: ${firstScreenMs} ms`,
       ].join('\n'),
     );
   } finally {
     await browser.close();
+  }
+}
+
+it('scrolls 1,000 home cards smoothly', async () => {
+  await build({ logLevel: 'warn' });
+  const server = await preview({ preview: { port: 0, host: '127.0.0.1' } });
+  const url = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+  try {
+    await scrollRun(url, false);
+    await scrollRun(url, true);
+  } finally {
     await server.close();
   }
 });
