@@ -23,15 +23,16 @@ export type TabFactory = (ref: RefObject<TabHandle | null>) => ReactNode;
 
 const HomePage = lazy(() => import('../features/home/pages/HomePage'));
 
-const defaultTabs: TabFactory[] = TAB_LABELS.map((label, index) =>
-  index === HOME_INDEX
-    ? () => (
-        <Suspense fallback={null}>
-          <HomePage />
-        </Suspense>
-      )
-    : () => <PendingTab title={label} />,
-);
+/** The screen of each tab by its index; a tab without one shows its title until it is built. */
+const tabScreens: Partial<Record<number, TabFactory>> = {
+  [HOME_INDEX]: () => <HomePage />,
+};
+
+const defaultTabs: TabFactory[] = TAB_LABELS.map((label, index) => {
+  const make = tabScreens[index];
+  if (!make) return () => <PendingTab title={label} />;
+  return (ref) => <Suspense fallback={null}>{make(ref)}</Suspense>;
+});
 
 /** The five tabs, all created at once and kept alive, under the floating tab bar. */
 export default function MainPage({ tabs = defaultTabs }: { tabs?: TabFactory[] }) {
