@@ -1,5 +1,5 @@
 // Renders the app's own SVG drawings in assets-src/ to the PNGs under public/assets/images/.
-// Usage: node scripts/draw-assets.mjs
+// Usage: node scripts/draw-assets.mjs [folder]   (a folder of assets-src/ draws only its pictures)
 // Needs Chromium (CHROMIUM_PATH, or `chromium` on PATH) and, for the splash and login
 // titles, the "Noto Sans CJK SC" font (Debian: fonts-noto-cjk). If `pngquant` is on PATH the
 // output is reduced to a 256-colour palette (small loss, fine for flat art); otherwise
@@ -12,6 +12,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   statSync,
@@ -165,7 +166,15 @@ const ASSETS = [
     transparent: false,
     fonts: ['700 40px "Noto Sans CJK SC"', '400 12px "Noto Sans CJK SC"'],
   },
+  // Each area may list its own pictures in assets-src/<area>/assets.json, in the same form.
+  ...areaManifests(),
 ];
+
+function areaManifests() {
+  return readdirSync(srcDir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && existsSync(join(srcDir, entry.name, 'assets.json')))
+    .flatMap((entry) => JSON.parse(readFileSync(join(srcDir, entry.name, 'assets.json'), 'utf8')));
+}
 
 function findOnPath(name) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -260,7 +269,10 @@ async function main() {
   try {
     const context = await browser.newContext({ deviceScaleFactor: 1 });
     const page = await context.newPage();
-    for (const asset of ASSETS) {
+    const only = process.argv[2]?.replace(/\/$/, '');
+    for (const asset of ASSETS.filter(
+      (a) => !only || (a.src ?? a.frames[0].src).startsWith(`${only}/`),
+    )) {
       const target = join(outDir, asset.out);
       const isPng = asset.out.endsWith('.png');
       if (!isPng && !convert) {
