@@ -79,19 +79,68 @@ export class BodyError extends Error {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+// Uploaded pictures are larger than any form.
+const MULTIPART_LIMIT = 12 * 1024 * 1024;
+export const MULTIPART_MEDIA = 'multipart/form-data';
 
-/** Parses a JSON or URL-encoded body; other types come back as text, an empty body as undefined. */
+export interface UploadedFile {
+  field: string;
+  name: string;
+  type: string;
+  bytes: Buffer;
+}
+
+/** A multipart body: its text fields and its files, each in the order sent. */
+export interface MultipartBody {
+  fields: Record<string, string>;
+  files: UploadedFile[];
+}
+
+export const isMultipart = (value: unknown): value is MultipartBody =>
+  typeof value === 'object' && value !== null && 'files' in value && 'fields' in value;
+
+async function readMultipart(bytes: Buffer, contentType: string): Promise<MultipartBody> {
+  let form: FormData;
+  try {
+    form = await new Response(new Uint8Array(bytes), {
+      headers: { 'content-type': contentType },
+    }).formData();
+  } catch {
+    throw new BodyError(400, BAD_FORMAT);
+  }
+  const body: MultipartBody = { fields: {}, files: [] };
+  for (const [field, value] of form) {
+    if (typeof value === 'string') body.fields[field] = value;
+    else {
+      body.files.push({
+        field,
+        name: value.name,
+        type: value.type,
+        bytes: Buffer.from(await value.arrayBuffer()),
+      });
+    }
+  }
+  return body;
+}
+
+/**
+ * Parses a JSON, URL-encoded or multipart body; other types come back as text, an empty body as
+ * undefined.
+ */
 export async function readBody(req: IncomingMessage): Promise<unknown> {
+  const type = mediaType(req.headers);
+  const limit = type === MULTIPART_MEDIA ? MULTIPART_LIMIT : BODY_LIMIT;
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > BODY_LIMIT) throw new BodyError(413, '请求内容过大');
+    if (size > limit) throw new BodyError(413, '请求内容过大');
     chunks.push(chunk);
   }
-  const text = Buffer.concat(chunks).toString('utf8');
-  if (text === '') return undefined;
-  const type = mediaType(req.headers);
+  const bytes = Buffer.concat(chunks);
+  if (bytes.length === 0) return undefined;
+  if (type === MULTIPART_MEDIA) return readMultipart(bytes, req.headers['content-type'] ?? '');
+  const text = bytes.toString('utf8');
   if (type === JSON_MEDIA) {
     try {
       return JSON.parse(text) as unknown;
