@@ -4,6 +4,7 @@ import type { Route } from './router';
 import { applyScenarioChange, parseScenarioChange } from './scenarios';
 import { createSession } from './sessions';
 import { resetState } from './state';
+import { versionControlRoute } from './services/version';
 
 export const CONTROL_PREFIX = '/__portal-sim/';
 
@@ -15,6 +16,7 @@ export const controlError = (status: number, error: string): Reply => ({
 const done: Reply = { json: { ok: true } };
 
 export const controlRoutes: Route[] = [
+  versionControlRoute,
   {
     method: 'POST',
     path: '/__portal-sim/scenario',

@@ -2,7 +2,7 @@
 // app can carry its public key and the portal can decrypt what the app encrypts.
 import { createPublicKey, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import forge from 'node-forge';
 
@@ -12,7 +12,8 @@ export interface DevKeys {
   privateKey: forge.pki.rsa.PrivateKey;
 }
 
-const KEY_DIR = fileURLToPath(new URL('./.keys/', import.meta.url));
+// Not a `new URL(…, import.meta.url)`: in DOM test environments Vite rewrites that as an asset.
+const KEY_DIR = join(dirname(fileURLToPath(import.meta.url)), '.keys');
 const KEY_FILE = 'private.pem';
 
 const errorCode = (error: unknown): unknown => (error as NodeJS.ErrnoException).code;

@@ -3,6 +3,7 @@ import { seedAccounts } from './seed';
 import { picturePath } from './services/pictures';
 import type { LoggedRequest } from './state';
 import { authHeaders, getUser, getUserPath, REFUSED, sessionOf, signIn } from './testing/getUser';
+import { fetchCaptcha } from './testing/captcha';
 import { sentFeedback, signedBody } from './testing/communication';
 import { PASSED_ON, startPortal, type TestPortal } from './testing/startPortal';
 
@@ -95,14 +96,18 @@ describe('reset', () => {
     const article = { manuscriptId: 'm1', articleName: '标题', articleAddress: '/art/m1.shtml' };
     await sim.post('/reception/collect/add', article, authHeaders(session));
     await sim.post('/reception/browse/record', article, authHeaders(session));
+    const captcha = await fetchCaptcha(sim.url);
     await sim.post(
       '/communication/api-collect/frontArticle/frontInsert',
-      signedBody({ content: '建议' }),
+      signedBody({ content: '建议', ...captcha }),
     );
     await sim.post('/__portal-sim/scenario', { failWith500: true, paths: ['/upload/'] });
     await sim.post('/__portal-sim/scenario', { expiredForm: '401' });
     expect((await fetch(sim.url(picturePath('river-1', 'thumb')))).status).toBe(500);
-    expect([await listTotals(), await sentFeedback(sim)]).toEqual([[1, 1], [{ content: '建议' }]]);
+    expect([await listTotals(), await sentFeedback(sim)]).toEqual([
+      [1, 1],
+      [{ content: '建议', ...captcha }],
+    ]);
 
     expect((await sim.post('/__portal-sim/reset')).status).toBe(200);
 

@@ -117,7 +117,7 @@ describe('signed services', () => {
   it.each([
     PAGE_LIST,
     '/communication/api-inter/frontInterview/getOverList',
-    '/communication/api-collect/frontArticle/frontInsert',
+    // frontInsert also wants a captcha: its signature is checked in feedbackSupport.test.ts.
   ])('%s checks the signature', async (path) => {
     const now = Date.now();
     expect(await status(path, signedAt(now))).toBe('success');

@@ -1,8 +1,12 @@
 import { readSettings } from '../src/config/readSettings';
 import type { Fields } from './http';
 import type { RecordBook } from './records';
+import { seedLetterBook, type LetterBook } from './services/letters';
 import { calmScenario, type Scenario } from './scenarios';
 import { seedAccounts, type Account } from './seed';
+import type { KeptUpload, PendingCaptcha } from './services/feedbackSupport';
+import { demoFavourites, demoVisits } from './services/recordLists';
+import type { VersionOffer } from './services/version';
 
 export interface PortalOptions {
   /** How long protected services accept a ticket after it is issued. */
@@ -50,6 +54,14 @@ export interface PortalState {
   /** Feedback bodies as sent, without their signature. */
   feedback: Fields[];
   nextRecordId: number;
+  /** Letters to the governor and their uploaded pictures. */
+  letters: LetterBook;
+  /** Captchas handed out and not yet checked, by key, oldest first. */
+  captchas: Map<string, PendingCaptcha>;
+  /** Uploaded feedback pictures by the path they are served at, oldest first. */
+  uploads: Map<string, KeptUpload>;
+  /** What the version service offers the app: no update, an optional or a forced one. */
+  versionOffer: VersionOffer;
 }
 
 function seeded(): Omit<PortalState, 'options'> {
@@ -58,10 +70,14 @@ function seeded(): Omit<PortalState, 'options'> {
     sessions: new Map(),
     scenario: calmScenario(),
     requests: [],
-    favourites: new Map(),
-    browsing: new Map(),
+    favourites: demoFavourites(),
+    browsing: demoVisits(),
     feedback: [],
     nextRecordId: 1,
+    letters: seedLetterBook(),
+    captchas: new Map(),
+    uploads: new Map(),
+    versionOffer: 'none',
   };
 }
 

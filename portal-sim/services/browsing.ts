@@ -1,8 +1,9 @@
 import { badRequest, receptionOk } from '../envelopes';
 import { signedIn } from '../guards';
 import { BAD_FORMAT, fieldsSentAs, JSON_MEDIA } from '../http';
-import { addRecord, recordListRoute } from '../records';
+import { addRecord } from '../records';
 import type { Route } from '../router';
+import { historyRows, tableListRoute } from './recordLists';
 
 export const browsingRoutes: Route[] = [
   {
@@ -15,5 +16,6 @@ export const browsingRoutes: Route[] = [
       return receptionOk(null);
     }),
   },
-  recordListRoute('/reception/browse/list', (state) => state.browsing),
+  // Each visit is kept; the history shows one row per article with its count of visits.
+  tableListRoute('/reception/browse/list', (state) => state.browsing, { rowsOf: historyRows }),
 ];

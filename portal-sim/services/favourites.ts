@@ -1,9 +1,10 @@
 import { badRequest, receptionOk } from '../envelopes';
 import { signedIn } from '../guards';
 import { BAD_FORMAT, fieldsSentAs, FORM_MEDIA, JSON_MEDIA } from '../http';
-import { addRecord, recordListRoute, recordsOf } from '../records';
+import { addRecord, recordsOf } from '../records';
 import type { Route } from '../router';
 import type { PortalState } from '../state';
+import { favouriteRows, tableListRoute } from './recordLists';
 
 // What the app's share sheet sends: the article's id, name and address, and the user id.
 const REQUIRED = ['manuscriptId', 'articleName', 'articleAddress'] as const;
@@ -58,5 +59,9 @@ export const favouriteRoutes: Route[] = [
       return receptionOk(null);
     }),
   },
-  recordListRoute('/reception/collect/list', (state) => state.favourites),
+  // The app asks for the whole list at once, with its user id and no paging.
+  tableListRoute('/reception/collect/list', (state) => state.favourites, {
+    rowsOf: favouriteRows,
+    wholeWithoutPaging: true,
+  }),
 ];

@@ -6,27 +6,37 @@ import type { Route } from '../router';
 import { accountRoutes } from './account';
 import { browsingRoutes } from './browsing';
 import { communicationRoutes } from './communication';
+import { disclosureAndServiceRoutes } from './disclosureAndService';
 import { documentRoutes } from './documents';
 import { favouriteRoutes } from './favourites';
+import { feedbackSupportRoutes } from './feedbackSupport';
 import { governorRoutes } from './governor';
+import { letterRoutes } from './letters';
+import { interactionRoutes } from './interaction';
 import { manuscriptRoutes } from './manuscripts';
 import { webPageRoutes } from './pages';
 import { pictureRoutes } from './pictures';
 import { searchRoutes } from './search';
 import { ssoRoutes } from './sso';
+import { versionRoutes } from './version';
 
 export const serviceRoutes: Route[] = [
   ...accountRoutes,
   ...favouriteRoutes,
   ...browsingRoutes,
   ...communicationRoutes,
+  ...feedbackSupportRoutes,
   ...pictureRoutes,
   ...manuscriptRoutes,
   ...searchRoutes,
+  ...disclosureAndServiceRoutes,
   ...governorRoutes,
+  ...letterRoutes,
+  ...interactionRoutes,
   ...webPageRoutes,
   ...documentRoutes,
   ...ssoRoutes,
+  ...versionRoutes,
 ];
 
 /**
@@ -51,4 +61,6 @@ export const areas: Area[] = [
   { prefix: '/vsk/', fail: htmlFail },
   { prefix: '/vskapp/', fail: htmlFail },
   { prefix: '/sso/', fail: htmlFail },
+  // The government-service portal's pages, which the service tab opens.
+  { prefix: '/zwfw/', fail: htmlFail },
 ];

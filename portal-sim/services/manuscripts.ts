@@ -5,6 +5,7 @@ import type { Route } from '../router';
 import { seedArticles, type Article } from '../seed';
 import { channelOf } from './pages';
 import { generatedArticles } from './search';
+import { disclosureArticles } from './disclosureAndService';
 
 /**
  * What the search index holds of an article: the editor's metadata as key/value lists and the
@@ -59,7 +60,9 @@ export const manuscriptRoutes: Route[] = [
           ? String(manuscriptId)
           : '';
       if (id === '') return badRequest('缺少参数 manuscriptId');
-      const article = [...seedArticles, ...generatedArticles].find((a) => a.id === id);
+      const article = [...seedArticles, ...generatedArticles, ...disclosureArticles].find(
+        (a) => a.id === id,
+      );
       return article ? detailsAnswer(article) : reception(404, '稿件不存在', null);
     },
   },

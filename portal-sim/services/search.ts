@@ -5,7 +5,9 @@ import type { Reply } from '../http';
 import { pageRoutes } from '../pageFrame';
 import type { Route } from '../router';
 import { seedArticles, type Article } from '../seed';
+import { messagePublicTemplates } from './interaction';
 import { articlePage, articleRedirects } from './pages';
+import { disclosureAndServiceTemplates } from './disclosureAndService';
 import { picturePath } from './pictures';
 
 type Meta = { key: string; value: string };
@@ -424,6 +426,8 @@ export const templates: ReadonlyMap<string, Template> = new Map<string, Template
   [TEMPLATES.leaderReports, { entries: leaderReports, shape: 'results' }],
   [TEMPLATES.banner, { entries: banners, shape: 'results' }],
   [TEMPLATES.services, { entries: services, shape: 'results' }],
+  ...messagePublicTemplates,
+  ...disclosureAndServiceTemplates,
 ]);
 
 const DEFAULT_PAGE_SIZE = 20;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../platform';
 import { ToastOverlay } from '../common/widgets/AppToast';
-import { ModalSheetOverlay } from '../common/widgets/modalSheet';
+import { ModalOverlay } from '../common/widgets/modal';
 import { AppNavigator } from './navigator/AppNavigator';
 import { NavigatorView } from './navigator/NavigatorView';
 import { navigatorKey } from './navigator/navigatorKey';
@@ -36,7 +36,7 @@ export function VskGovApp() {
         navigator={navigator}
         build={(route) => routeTable[route.settings.name]!(route.settings.arguments)}
       />
-      <ModalSheetOverlay />
+      <ModalOverlay />
       <ToastOverlay />
     </div>
   );

@@ -1,10 +1,8 @@
 import { lazy, type ReactNode } from 'react';
-import { readTellGovernorSubmitArgs } from './routeArgs';
 import { forgotPasswordUrl, registerUrl } from './urls';
 
 const SplashPage = lazy(() => import('../pages/SplashPage'));
 const MainPage = lazy(() => import('../pages/MainPage'));
-const PendingPage = lazy(() => import('../common/widgets/PendingPage'));
 const LoginPage = lazy(() => import('../features/auth/pages/LoginPage'));
 const WebViewPage = lazy(() => import('../common/pages/webView/WebViewPage'));
 const LeaderNewsPage = lazy(() => import('../features/home/pages/LeaderNewsPage'));
@@ -13,10 +11,26 @@ const SmartQaPage = lazy(() => import('../features/smartQa/pages/SmartQaPage'));
 const ArticleDetailPage = lazy(() => import('../features/content/pages/ArticleDetailPage'));
 const AppIntroPage = lazy(() => import('../features/content/pages/AppIntroPage'));
 const MorePage = lazy(() => import('../features/content/pages/MorePage'));
+const TellGovernorPage = lazy(() => import('../features/letter/pages/TellGovernorPage'));
+const TellGovernorSubmitPage = lazy(
+  () => import('../features/letter/pages/TellGovernorSubmitPage'),
+);
+const MyMessageBoardPage = lazy(() => import('../features/letter/pages/MyMessageBoardPage'));
+const MessageBoardDetailPage = lazy(
+  () => import('../features/letter/pages/MessageBoardDetailPage'),
+);
+const FavoritesPage = lazy(() => import('../features/records/pages/FavoritesPage'));
+const HistoryPage = lazy(() => import('../features/records/pages/HistoryPage'));
+const FeedbackPage = lazy(() => import('../features/feedback/pages/FeedbackPage'));
+const MessagePublicPage = lazy(() => import('../features/interaction/pages/MessagePublicPage'));
+const OpinionCollectPage = lazy(() => import('../features/interaction/pages/OpinionCollectPage'));
+const PressConferenceListPage = lazy(
+  () => import('../features/interaction/pages/PressConferenceListPage'),
+);
+const ProfilePage = lazy(() => import('../features/mine/pages/ProfilePage'));
+const SettingPage = lazy(() => import('../features/setting/pages/SettingPage'));
+const AboutPage = lazy(() => import('../features/setting/pages/AboutPage'));
 
-const pending = (title: string) => () => <PendingPage title={title} />;
-
-// Screens that later work builds stand as pending pages with their title until then.
 export const routeTable: Record<string, (args: unknown) => ReactNode> = {
   '/': () => <SplashPage />,
   '/main': () => <MainPage />,
@@ -24,28 +38,27 @@ export const routeTable: Record<string, (args: unknown) => ReactNode> = {
   '/login': () => <LoginPage />,
   '/register': () => <WebViewPage args={{ url: registerUrl(), title: '注册' }} />,
   '/forgot-password': () => <WebViewPage args={{ url: forgotPasswordUrl(), title: '找回密码' }} />,
-  '/profile': pending('我的资料'),
-  '/history': pending('历史浏览记录'),
-  '/favorites': pending('收藏夹'),
-  '/setting': pending('设置'),
-  '/about': pending('关于我们'),
-  '/feedback': pending('意见与反馈'),
+  '/profile': () => <ProfilePage />,
+  '/history': () => <HistoryPage />,
+  '/favorites': () => <FavoritesPage />,
+  '/setting': () => <SettingPage />,
+  '/about': () => <AboutPage />,
+  '/feedback': () => <FeedbackPage />,
   '/smart-qa': () => <SmartQaPage />,
   '/more': () => <MorePage />,
   '/app-intro': () => <AppIntroPage />,
   '/article-detail': () => <ArticleDetailPage />,
-  '/leave-message': pending('我的留言板'),
-  '/tell-governor': pending('我向省长说句话'),
-  '/opinion-collect': pending('意见征集'),
-  '/message-public': pending('留言选登'),
-  '/tell-governor-submit': (args) => (
-    <PendingPage title={readTellGovernorSubmitArgs(args).typeName} />
-  ),
+  '/leave-message': () => <MyMessageBoardPage />,
+  '/tell-governor': () => <TellGovernorPage />,
+  '/opinion-collect': () => <OpinionCollectPage />,
+  '/message-public': () => <MessagePublicPage />,
+  // The form reads its own arguments, once, when it opens.
+  '/tell-governor-submit': () => <TellGovernorSubmitPage />,
   '/leader-news': () => <LeaderNewsPage />,
   // The channel editor, opened from the home tab with the current channels.
   '/channel-edit': () => <ChannelEditPage />,
-  '/message-board-detail': pending('留言详情'),
-  '/press-conference-list': pending('新闻发布会'),
+  '/message-board-detail': () => <MessageBoardDetailPage />,
+  '/press-conference-list': () => <PressConferenceListPage />,
 };
 
 export const knowsRoute = (name: string): boolean => Object.hasOwn(routeTable, name);

@@ -10,6 +10,7 @@ import {
 import { useBackHandler } from '../app/navigator/NavigatorView';
 import { ToastType, showAppToast } from '../common/widgets/toastStore';
 import { silentRenewal } from '../core/session/silentRenewal';
+import { startVersionCheckAfterFirstFrame } from '../features/setting/services/startVersionCheck';
 import { platform } from '../platform';
 import { BackPressGate } from './backPressGate';
 import { MainTabBar, HOME_INDEX, TAB_LABELS } from './MainTabBar';
@@ -22,10 +23,18 @@ import styles from './MainPage.module.css';
 export type TabFactory = (ref: RefObject<TabHandle | null>) => ReactNode;
 
 const HomePage = lazy(() => import('../features/home/pages/HomePage'));
+const InfoPublicPage = lazy(() => import('../features/infoPublic/pages/InfoPublicPage'));
+const ServicePage = lazy(() => import('../features/service/pages/ServicePage'));
+const InteractionPage = lazy(() => import('../features/interaction/pages/InteractionPage'));
+const MinePage = lazy(() => import('../features/mine/pages/MinePage'));
 
 /** The screen of each tab by its index; a tab without one shows its title until it is built. */
 const tabScreens: Partial<Record<number, TabFactory>> = {
+  0: (ref) => <InfoPublicPage ref={ref} />,
+  1: (ref) => <InteractionPage ref={ref} />,
   [HOME_INDEX]: () => <HomePage />,
+  3: (ref) => <ServicePage ref={ref} />,
+  4: (ref) => <MinePage ref={ref} />,
 };
 
 const defaultTabs: TabFactory[] = TAB_LABELS.map((label, index) => {
@@ -44,6 +53,7 @@ export default function MainPage({ tabs = defaultTabs }: { tabs?: TabFactory[] }
   useEffect(() => {
     void silentRenewal('[MainPage] ');
   }, []);
+  useEffect(() => startVersionCheckAfterFirstFrame(), []);
 
   useBackHandler(() => {
     if (gate.press(Date.now()) === 'hint') showAppToast('再按一次退出', ToastType.info, 1000);

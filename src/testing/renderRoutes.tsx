@@ -5,7 +5,7 @@ import { NavigatorView } from '../app/navigator/NavigatorView';
 import { navigatorKey } from '../app/navigator/navigatorKey';
 import { knowsRoute } from '../app/routes';
 import { ToastOverlay } from '../common/widgets/AppToast';
-import { ModalSheetOverlay } from '../common/widgets/modalSheet';
+import { ModalOverlay } from '../common/widgets/modal';
 import { testDevice } from './device';
 
 /**
@@ -25,7 +25,7 @@ export function renderRoutes(initial: string, build: (route: RouteEntry) => Reac
   const view = render(
     <>
       <NavigatorView navigator={navigator} build={build} />
-      <ModalSheetOverlay />
+      <ModalOverlay />
       <ToastOverlay />
     </>,
   );

@@ -53,14 +53,9 @@ export const topRoute = (page: Page) =>
     return navigatorKey.currentState!.topRouteName;
   }, MODULES.nav);
 
+// Polled from here: a page function that returns a promise would count as done at once.
 export const waitForTopRoute = (page: Page, name: string) =>
-  page.waitForFunction(
-    async ([nav, route]) => {
-      const { navigatorKey } = (await appModule(nav)) as NavModule;
-      return navigatorKey.currentState!.topRouteName === route;
-    },
-    [MODULES.nav, name] as const,
-  );
+  expect.poll(() => topRoute(page), { timeout: 8000 }).toBe(name);
 
 export const storedTicket = (page: Page) =>
   page.evaluate(async (session) => {

@@ -19,6 +19,8 @@ type Params = Record<string, unknown>;
 
 const TIMEOUT_MS = 15_000;
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+// The boundary is added by the transport (the browser, or axios's own form encoder).
+const MULTIPART = { 'Content-Type': 'multipart/form-data' };
 const SEARCH_FLAGS = { _isAgg: true, _isJson: true };
 
 // Header values that must never reach the log.
@@ -340,8 +342,9 @@ export class ApiService {
     return this._portalClient.get('/reception/my/letter/subdomainList', { params: { domainId } });
   }
 
+  /** The client's JSON content type would turn the form into JSON; multipart keeps it a form. */
   uploadLetterImage(form: FormData): Promise<ApiResponse> {
-    return this._portalClient.post('/reception/my/letter/upload', form);
+    return this._portalClient.post('/reception/my/letter/upload', form, { headers: MULTIPART });
   }
 
   addLetter(map: Params): Promise<ApiResponse> {
@@ -369,7 +372,9 @@ export class ApiService {
   }
 
   uploadFile(form: FormData): Promise<ApiResponse> {
-    return this._portalClient.post('/communication/api-common/file/upload', form);
+    return this._portalClient.post('/communication/api-common/file/upload', form, {
+      headers: MULTIPART,
+    });
   }
 
   /** `body`: the parameters with "sign" and "timestamp" after them. */

@@ -22,6 +22,7 @@ import {
 } from './pageScripts';
 import { isJsonObject } from '../../../core/json';
 import { Listeners } from '../../../core/listeners';
+import { localDateTime } from '../../utils/dateTime';
 
 const DOCUMENT_SUFFIXES = [
   '.docx',
@@ -54,13 +55,6 @@ export interface WebPageState {
 
 function escapeRegex(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-function localNow(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 function parse(address: string): URL | undefined {
@@ -453,7 +447,7 @@ export class WebPageHost {
         shareData: {
           title: this._state.shownTitle,
           source: NON_ARTICLE_SOURCE,
-          publishedTimeStr: localNow(),
+          publishedTimeStr: localDateTime(new Date()),
           articleAddress: shared,
           isNonArticlePage: true,
         },

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { SheetHandle } from '../modalSheet';
+import type { ModalHandle } from '../modal';
 import { AssetImage } from '../AssetImage';
 import { capturePng } from './capturePng';
 import { SharePoster } from './SharePoster';
@@ -53,7 +53,7 @@ export function ShareBottomSheet({
   sheet,
 }: {
   record: ShareArticleData;
-  sheet: SheetHandle<boolean>;
+  sheet: ModalHandle<boolean>;
 }) {
   const [controller] = useState(
     () => new ShareSheetController(record, sheet, (poster) => capturePng(poster, 3)),

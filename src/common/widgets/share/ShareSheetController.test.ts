@@ -8,7 +8,7 @@ import type { ChannelValue } from '../../../platform/shareChannel/types';
 import { testDevice } from '../../../testing/device';
 import { setupTestPortal } from '../../../testing/portal';
 import { toastStore } from '../toastStore';
-import type { SheetHandle } from '../modalSheet';
+import type { ModalHandle } from '../modal';
 import type { ShareArticleData } from './ShareArticleData';
 import { ShareSheetController, shareButtons } from './ShareSheetController';
 
@@ -35,7 +35,7 @@ const PNG = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
 function fakeSheet() {
   const closes: (boolean | undefined)[] = [];
   let shown = true;
-  const sheet: SheetHandle<boolean> = {
+  const sheet: ModalHandle<boolean> = {
     close: (result) => void closes.push(result),
     isShown: () => shown,
   };

@@ -12,7 +12,7 @@ import {
   type SSDKError,
   type ShareSDKPlatform,
 } from '../../../sharesdk/sharesdkDefines';
-import type { SheetHandle } from '../modalSheet';
+import type { ModalHandle } from '../modal';
 import { ToastType, showAppToast } from '../toastStore';
 import { shareUrl, type ShareArticleData } from './ShareArticleData';
 import { isJsonObject } from '../../../core/json';
@@ -59,7 +59,7 @@ export class ShareSheetController {
 
   constructor(
     readonly record: ShareArticleData,
-    private readonly _sheet: SheetHandle<boolean>,
+    private readonly _sheet: ModalHandle<boolean>,
     /** PNG bytes of the poster as drawn now, or undefined when it is not laid out. */
     private readonly _capture: (poster: HTMLElement | null) => Promise<Uint8Array | undefined>,
   ) {}

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { showModalBottomSheet } from '../modalSheet';
+import { showModalBottomSheet } from '../modal';
 import type { ShareArticleData } from './ShareArticleData';
 
 const ShareBottomSheet = lazy(() =>

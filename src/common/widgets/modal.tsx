@@ -1,0 +1,137 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { navigatorKey } from '../../app/navigator/navigatorKey';
+import { Listeners } from '../../core/listeners';
+import styles from './modal.module.css';
+
+// Bottom sheets and centred dialogs above the current screen. Each is an entry in one store,
+// drawn by the overlay the app root mounts; the system back closes the newest one first.
+
+/** What a sheet's or dialog's content gets: how to close it, and whether its view is still there. */
+export interface ModalHandle<T> {
+  close: (result?: T) => void;
+  /** False once the view has been removed (shortly after it closed). */
+  isShown: () => boolean;
+}
+
+export interface DialogOptions {
+  /** A tap outside or the system back closes it without a result; otherwise both are ignored. */
+  dismissible: boolean;
+  /** Names the dialog for assistive technology. */
+  label?: string;
+}
+
+type Kind = 'sheet' | 'dialog';
+
+interface Entry {
+  id: number;
+  kind: Kind;
+  content: ReactNode;
+  closing: boolean;
+  label?: string;
+  /** Undefined when only the content's own buttons may close it. */
+  dismiss?: () => void;
+}
+
+const CLOSE_MS: Record<Kind, number> = { sheet: 250, dialog: 200 };
+let entries: readonly Entry[] = [];
+let nextId = 1;
+const listeners = new Listeners();
+
+function publish(next: readonly Entry[]) {
+  entries = next;
+  listeners.notify();
+}
+
+function open<T>(
+  kind: Kind,
+  build: (handle: ModalHandle<T>) => ReactNode,
+  { dismissible, label }: DialogOptions,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    let isOpen = true;
+    let shown = true;
+    const route = navigatorKey.currentState?.routes.at(-1);
+    const onBack = () => {
+      if (dismissible) close();
+      return true;
+    };
+    route?.backHandlers.push(onBack);
+
+    const close = (result?: T) => {
+      if (!isOpen) return;
+      isOpen = false;
+      const at = route?.backHandlers.indexOf(onBack) ?? -1;
+      if (at >= 0) route!.backHandlers.splice(at, 1);
+      publish(entries.map((e) => (e.id === id ? { ...e, closing: true } : e)));
+      resolve(result);
+      setTimeout(() => {
+        shown = false;
+        publish(entries.filter((e) => e.id !== id));
+      }, CLOSE_MS[kind]);
+    };
+    const handle: ModalHandle<T> = { close, isShown: () => shown };
+    const dismiss = dismissible ? () => close() : undefined;
+    publish([...entries, { id, kind, content: build(handle), closing: false, label, dismiss }]);
+  });
+}
+
+/**
+ * Opens a modal bottom sheet; resolves with the result it is closed with (undefined for a tap
+ * outside, the back button or a close without a result).
+ */
+export const showModalBottomSheet = <T,>(
+  build: (handle: ModalHandle<T>) => ReactNode,
+): Promise<T | undefined> => open('sheet', build, { dismissible: true });
+
+/** Opens a modal dialog in the middle of the screen; resolves like a sheet. */
+export const showAppDialog = <T,>(
+  build: (handle: ModalHandle<T>) => ReactNode,
+  options: DialogOptions,
+): Promise<T | undefined> => open('dialog', build, options);
+
+function Modal({ entry }: { entry: Entry }) {
+  const [entered, setEntered] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Keyboard and screen-reader focus moves into the modal, and back where it was after.
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    box.current?.focus();
+    const frame = requestAnimationFrame(() => setEntered(true));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (before?.isConnected) before.focus();
+    };
+  }, []);
+  return (
+    <div
+      className={styles.layer}
+      data-kind={entry.kind}
+      data-open={(entered && !entry.closing) || undefined}
+    >
+      <div className={styles.scrim} data-scrim onClick={entry.dismiss} aria-hidden />
+      <div
+        ref={box}
+        tabIndex={-1}
+        className={styles.box}
+        role={entry.kind === 'dialog' ? 'alertdialog' : 'dialog'}
+        aria-modal="true"
+        aria-label={entry.label}
+      >
+        {entry.content}
+      </div>
+    </div>
+  );
+}
+
+/** Where the sheets and dialogs are drawn; mounted once by the app root. */
+export function ModalOverlay() {
+  const current = useSyncExternalStore(listeners.subscribe, () => entries);
+  return (
+    <>
+      {current.map((entry) => (
+        <Modal key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}

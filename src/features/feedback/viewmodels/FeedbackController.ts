@@ -1,0 +1,234 @@
+import { AESSignUtils } from '../../../common/utils/AESSignUtils';
+import { showAppToast, ToastType } from '../../../common/widgets/toastStore';
+import { isJsonObject } from '../../../core/json';
+import { Listeners } from '../../../core/listeners';
+import { errorText, log } from '../../../core/log';
+import { ApiService } from '../../../core/network/ApiService';
+import { readSessionText } from '../../../core/session/sessionRecord';
+import { platform } from '../../../platform';
+import type { PickedImage } from '../../../platform/imagePicker/types';
+import {
+  _validateForm,
+  failureMessage,
+  fileRecordFromJson,
+  MAX_IMAGES,
+  submissionFields,
+  UPLOAD_BIZ_TYPE,
+  type FeedbackTexts,
+  type FileRecord,
+} from '../models/feedbackForm';
+
+/** One picked picture; its file record arrives when its upload is done. */
+export interface FeedbackImage {
+  readonly id: number;
+  readonly picked: PickedImage;
+  /** An object address of the picture for its thumbnail. */
+  readonly previewUrl: string;
+  readonly record?: FileRecord;
+}
+
+export interface FeedbackSnapshot {
+  readonly texts: FeedbackTexts;
+  readonly images: readonly FeedbackImage[];
+  /** Base64 of the captcha picture, no data-address prefix. */
+  readonly charImage: string;
+  readonly key: string;
+  readonly submitting: boolean;
+  readonly succeeded: boolean;
+}
+
+const EMPTY_TEXTS: FeedbackTexts = { content: '', name: '', phone: '', email: '', code: '' };
+
+/** Rejections raised here read "Exception: <message>" in the upload toast. */
+class UploadError extends Error {
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The feedback form's state and operations while the screen is shown. */
+export class FeedbackController {
+  private _snapshot: FeedbackSnapshot = {
+    texts: EMPTY_TEXTS,
+    images: [],
+    charImage: '',
+    key: '',
+    submitting: false,
+    succeeded: false,
+  };
+  private _alive = false;
+  private _nextImageId = 1;
+  private readonly _listeners = new Listeners();
+
+  get snapshot(): FeedbackSnapshot {
+    return this._snapshot;
+  }
+
+  /** The upload answers, in the order of the pictures shown. */
+  get _uploadedFiles(): FileRecord[] {
+    return this._snapshot.images.flatMap((image) => (image.record ? [image.record] : []));
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this._listeners.subscribe(listener);
+  }
+
+  attach(): void {
+    this._alive = true;
+    void this._prefill();
+    void this._refreshCaptcha();
+  }
+
+  detach(): void {
+    this._alive = false;
+    for (const image of this._snapshot.images) URL.revokeObjectURL(image.previewUrl);
+  }
+
+  setText(field: keyof FeedbackTexts, value: string): void {
+    this._set({ texts: { ...this._snapshot.texts, [field]: value } });
+  }
+
+  private async _prefill(): Promise<void> {
+    const nickname = (await readSessionText('nickname')) ?? '';
+    const mobile = (await readSessionText('mobile')) ?? '';
+    const texts = { ...this._snapshot.texts };
+    // What the user typed meanwhile stays.
+    if (nickname !== '' && texts.name === '') texts.name = nickname;
+    if (mobile !== '' && texts.phone === '') texts.phone = mobile;
+    this._set({ texts });
+  }
+
+  async _refreshCaptcha(): Promise<void> {
+    try {
+      const response = await ApiService.instance.getCaptcha();
+      const body = response.data;
+      if (isJsonObject(body) && body.status === 'success') {
+        const data = body.data;
+        if (!isJsonObject(data)) return;
+        const text = (value: unknown) => (typeof value === 'string' ? value : '');
+        this._set({ charImage: text(data.charImage), key: text(data.key) });
+      } else if (this._alive) {
+        showAppToast('获取验证码失败', ToastType.error);
+      }
+    } catch (error) {
+      if (this._alive) showAppToast(`获取验证码失败：${errorText(error)}`, ToastType.error);
+    }
+  }
+
+  async _pickImage(): Promise<void> {
+    if (this._snapshot.images.length >= MAX_IMAGES) {
+      showAppToast(`最多上传${MAX_IMAGES}张图片`, ToastType.info);
+      return;
+    }
+    let picked: PickedImage | undefined;
+    try {
+      picked = await platform.imagePicker.pickImage('gallery', {
+        maxWidth: 1920,
+        maxHeight: 1920,
+        quality: 0.85,
+      });
+    } catch (error) {
+      showAppToast(`选择图片失败：${errorText(error)}`, ToastType.error);
+      return;
+    }
+    if (!picked || !this._alive) return;
+    // Two picks may have been open at once; the limit holds for the second to finish too.
+    if (this._snapshot.images.length >= MAX_IMAGES) {
+      showAppToast(`最多上传${MAX_IMAGES}张图片`, ToastType.info);
+      return;
+    }
+    const image: FeedbackImage = {
+      id: this._nextImageId++,
+      picked,
+      previewUrl: URL.createObjectURL(picked.blob),
+    };
+    this._set({ images: [...this._snapshot.images, image] });
+    await this._uploadImage(image);
+  }
+
+  /** Uploads one picture; its record finds the picture by its id, wherever it has moved. */
+  private async _uploadImage(image: FeedbackImage): Promise<void> {
+    try {
+      const form = new FormData();
+      form.append('name', image.picked.name);
+      form.append('bizType', UPLOAD_BIZ_TYPE);
+      form.append('file', image.picked.blob, image.picked.name);
+      const response = await ApiService.instance.uploadFile(form);
+      const body = response.data;
+      if (isJsonObject(body) && body.status === 'success') {
+        if (!isJsonObject(body.data)) throw new UploadError('上传成功但未返回文件信息');
+        const record = fileRecordFromJson(body.data);
+        this._set({
+          images: this._snapshot.images.map((i) => (i.id === image.id ? { ...i, record } : i)),
+        });
+        return;
+      }
+      const msg = isJsonObject(body) && typeof body.msg === 'string' ? body.msg : '上传失败';
+      throw new UploadError(msg);
+    } catch (error) {
+      if (!this._alive) return;
+      const textForm = error instanceof UploadError ? error.toString() : errorText(error);
+      showAppToast(`图片上传失败：${textForm}`, ToastType.error);
+      this._removeImage(image.id);
+    }
+  }
+
+  _removeImage(id: number): void {
+    const image = this._snapshot.images.find((i) => i.id === id);
+    if (!image) return;
+    URL.revokeObjectURL(image.previewUrl);
+    this._set({ images: this._snapshot.images.filter((i) => i.id !== id) });
+  }
+
+  async _submit(): Promise<void> {
+    const snapshot = this._snapshot;
+    if (snapshot.submitting) return;
+    const problem = _validateForm(snapshot.texts);
+    if (problem !== undefined) {
+      showAppToast(problem, ToastType.info);
+      return;
+    }
+    if (snapshot.images.some((image) => image.record === undefined)) {
+      showAppToast('图片正在上传中，请稍候', ToastType.info);
+      return;
+    }
+    this._set({ submitting: true });
+    let failed = false;
+    try {
+      const fields = submissionFields(snapshot.texts, this._uploadedFiles, snapshot.key);
+      const body = await AESSignUtils.signedBody(fields);
+      const response = await ApiService.instance.submitFeedback(body);
+      const answer = response.data;
+      log(`[Feedback] 提交反馈响应: ${JSON.stringify(answer)}`);
+      log(
+        `[Feedback] 响应类型: ${answer === null ? 'null' : Array.isArray(answer) ? 'array' : typeof answer}`,
+      );
+      if (isJsonObject(answer)) {
+        log(`[Feedback] status: ${String(answer.status)}`);
+        log(`[Feedback] data字段: ${JSON.stringify(answer.data ?? null)}`);
+      }
+      if (!this._alive) return;
+      if (isJsonObject(answer) && answer.status === 'success') {
+        this._set({ succeeded: true });
+      } else {
+        failed = true;
+        const message =
+          isJsonObject(answer) && answer.status === 'fail' ? failureMessage(answer) : '提交失败';
+        showAppToast(message, ToastType.error);
+      }
+    } catch (error) {
+      failed = true;
+      if (this._alive) showAppToast(`提交失败：${errorText(error)}`, ToastType.error);
+    } finally {
+      this._set({ submitting: false });
+    }
+    // The portal spends a captcha on every check, so a failed try needs a fresh one.
+    if (failed && this._alive) await this._refreshCaptcha();
+  }
+
+  private _set(change: Partial<FeedbackSnapshot>): void {
+    if (!this._alive) return;
+    this._snapshot = { ...this._snapshot, ...change };
+    this._listeners.notify();
+  }
+}

@@ -1,0 +1,56 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Ellipsis } from 'lucide-react';
+import { EmptyView, ErrorView, LoadingView } from '../../../common/widgets/feedbackViews';
+import { AppBarButton, PageScaffold } from '../../../common/widgets/PageScaffold';
+import { RefreshList } from '../../../common/widgets/RefreshList';
+import { showShareBottomSheet } from '../../../common/widgets/share/showShareBottomSheet';
+import { listShareRecord } from '../models/listShare';
+import { MessagePublicViewModel } from '../viewmodels/MessagePublicViewModel';
+import { MessageSection } from '../widgets/MessageSection';
+import styles from './listPages.module.css';
+
+/** All published letters with their replies, ten letters a page. */
+export default function MessagePublicPage() {
+  const [vm] = useState(() => new MessagePublicViewModel());
+  const { list, loading, failed } = useSyncExternalStore(vm.subscribe, () => vm.snapshot);
+
+  useEffect(() => {
+    void vm.loadData(true);
+    return () => vm.dispose();
+  }, [vm]);
+
+  const _onShare = () =>
+    void showShareBottomSheet(listShareRecord('留言选登', '/vsk/c115707/wycx.shtml'));
+
+  let body;
+  if (loading && list.length === 0) body = <LoadingView />;
+  else if (list.length === 0 && failed) body = <ErrorView onRetry={() => void vm.loadData(true)} />;
+  else if (list.length === 0) body = <EmptyView />;
+  else {
+    body = (
+      <RefreshList
+        controller={vm.refresh}
+        onRefresh={() => void vm.loadData(true)}
+        onLoading={() => void vm.loadMore()}
+      >
+        <div className={styles.messages}>
+          <MessageSection entries={list} />
+        </div>
+      </RefreshList>
+    );
+  }
+
+  return (
+    <PageScaffold
+      title="留言选登"
+      background="var(--page-grey)"
+      actions={
+        <AppBarButton label="分享" onClick={_onShare}>
+          <Ellipsis size={24} />
+        </AppBarButton>
+      }
+    >
+      <div className={styles.body}>{body}</div>
+    </PageScaffold>
+  );
+}

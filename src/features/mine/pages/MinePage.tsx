@@ -1,0 +1,175 @@
+import {
+  Fragment,
+  useEffect,
+  useEffectEvent,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
+import { ChevronRight, CircleAlert, User } from 'lucide-react';
+import { useIsTopRoute, useNavigator } from '../../../app/navigator/NavigatorView';
+import { AssetImage } from '../../../common/widgets/AssetImage';
+import { errorText, log } from '../../../core/log';
+import type { TabHandle } from '../../../pages/tabHandle';
+import { useIsTabVisible } from '../../../pages/tabVisibility';
+import {
+  DEFAULT_AVATAR,
+  avatarAddress,
+  readUserInfo,
+  shownNickname,
+  type UserInfo,
+} from '../userInfo';
+import styles from './MinePage.module.css';
+
+const IMAGES = '/assets/images';
+
+interface MenuItem {
+  icon: string;
+  title: string;
+  route: string;
+  needsLogin: boolean;
+}
+
+export const MENU_ITEMS: readonly MenuItem[] = [
+  { icon: 'icon_history', title: '历史浏览记录', route: '/history', needsLogin: true },
+  { icon: 'icon_favorite', title: '我的收藏', route: '/favorites', needsLogin: true },
+  { icon: 'icon_message', title: '我的留言板', route: '/leave-message', needsLogin: true },
+  { icon: 'icon_feedback', title: '意见与反馈', route: '/feedback', needsLogin: false },
+  { icon: 'icon_about', title: '关于我们', route: '/about', needsLogin: false },
+  { icon: 'icon_settings', title: '设置', route: '/setting', needsLogin: false },
+].map((item) => ({ ...item, icon: `${IMAGES}/my/${item.icon}.png` }));
+
+/** The "我的" tab: who is logged in, and the menu of personal functions. */
+export default function MinePage({ ref }: { ref?: Ref<TabHandle> }) {
+  const navigator = useNavigator();
+  const isTop = useIsTopRoute();
+  const tabVisible = useIsTabVisible();
+  const [user, setUser] = useState<UserInfo>({ isLoggedIn: false });
+  const mounted = useRef(false);
+  const lastRead = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** Reads the stored login afresh and shows it; each read is numbered so a slow one never wins. */
+  const loadUserInfo = (): Promise<UserInfo | undefined> => {
+    const read = ++lastRead.current;
+    return readUserInfo().then(
+      (info) => {
+        if (mounted.current && read === lastRead.current) setUser(info);
+        return info;
+      },
+      (error: unknown) => {
+        log(`[Mine] 读取登录信息失败: ${errorText(error)}`);
+        return undefined;
+      },
+    );
+  };
+
+  useImperativeHandle(ref, () => ({ loadUserInfo: () => void loadUserInfo() }));
+
+  // Read at the start, and again whenever the tab comes back into view above every other
+  // screen: a login or logout elsewhere shows here at once.
+  const onShown = useEffectEvent(() => void loadUserInfo());
+  useEffect(() => {
+    if (isTop && tabVisible) onShown();
+  }, [isTop, tabVisible]);
+
+  const openAndReload = async (route: string) => {
+    await navigator.push(route);
+    if (mounted.current) await loadUserInfo();
+  };
+
+  const goProfileOrLogin = () => void openAndReload(user.isLoggedIn ? '/profile' : '/login');
+
+  const onMenuTap = async (item: MenuItem) => {
+    if (item.needsLogin && !user.isLoggedIn) {
+      await navigator.push('/login');
+      const info = await loadUserInfo();
+      if (!mounted.current || !info?.isLoggedIn) return;
+    }
+    await openAndReload(item.route);
+  };
+
+  const avatar = user.isLoggedIn ? avatarAddress(user.avatar) : undefined;
+  const name = user.isLoggedIn ? shownNickname(user.nickname) : '登录注册';
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.header}>
+        <div className={styles.headerRow}>
+          <button
+            type="button"
+            className={styles.avatar}
+            onClick={goProfileOrLogin}
+            aria-label={user.isLoggedIn ? '我的资料' : '登录'}
+          >
+            <Avatar key={avatar ?? ''} address={avatar} />
+          </button>
+          <div className={styles.who}>
+            <button type="button" className={styles.name} onClick={goProfileOrLogin}>
+              {name}
+            </button>
+            <button type="button" className={styles.chip} onClick={goProfileOrLogin}>
+              账号管理
+            </button>
+          </div>
+        </div>
+      </header>
+      <nav className={styles.menu} aria-label="我的功能">
+        {MENU_ITEMS.map((item, index) => (
+          <Fragment key={item.route}>
+            {index > 0 && <div className={styles.divider} role="separator" />}
+            <button type="button" className={styles.menuItem} onClick={() => void onMenuTap(item)}>
+              <AssetImage
+                src={item.icon}
+                width={20}
+                height={20}
+                fallback={<CircleAlert size={20} color="#8BA8D8" aria-hidden />}
+              />
+              <span className={styles.menuTitle}>{item.title}</span>
+              <AssetImage
+                src={`${IMAGES}/144bee5d1e0a398e2667a6b7f2ee8653.png`}
+                width={6}
+                height={10}
+                className={styles.arrow}
+                fallback={<ChevronRight size={18} color="#BBBBBB" aria-hidden />}
+              />
+            </button>
+          </Fragment>
+        ))}
+      </nav>
+    </div>
+  );
+}
+
+/** The network picture, then the default picture, then a drawn person. */
+function Avatar({ address }: { address: string | undefined }) {
+  const [networkFailed, setNetworkFailed] = useState(false);
+  const personIcon = <User size={32} color="rgba(255, 255, 255, 0.7)" aria-hidden />;
+  if (address && !networkFailed) {
+    return (
+      <img
+        src={address}
+        alt=""
+        className={styles.avatarImage}
+        draggable={false}
+        onError={() => setNetworkFailed(true)}
+      />
+    );
+  }
+  return (
+    <AssetImage
+      src={DEFAULT_AVATAR}
+      width={55}
+      height={55}
+      className={styles.avatarImage}
+      fallback={personIcon}
+    />
+  );
+}

@@ -1,0 +1,88 @@
+import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
+import { useNavigator } from '../../../app/navigator/NavigatorView';
+import {
+  EmptyView,
+  ErrorView,
+  ItemDivider,
+  LoadingView,
+} from '../../../common/widgets/feedbackViews';
+import { showConfirmDialog } from '../../../common/widgets/confirmDialog';
+import { PageScaffold } from '../../../common/widgets/PageScaffold';
+import { RefreshList } from '../../../common/widgets/RefreshList';
+import { favoriteView, type FavoriteView } from '../models/recordEntries';
+import { FavoritesState } from '../viewmodels/FavoritesState';
+import { RecordRow, SpinnerRow } from '../widgets/RecordRow';
+import { SwipeActionCell } from '../widgets/SwipeActionCell';
+import styles from './RecordListPage.module.css';
+
+/** The user's favourites; rows slide left to remove one. */
+export default function FavoritesPage() {
+  const navigator = useNavigator();
+  const [state] = useState(() => new FavoritesState());
+  const { items, loading, failed, spinnerRow } = useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.snapshot,
+  );
+
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+
+  const confirmRemoval = () =>
+    showConfirmDialog({ title: '取消收藏', message: '确定要取消收藏此内容吗？' });
+
+  const open = async (entry: FavoriteView) => {
+    if (entry.address === '') return;
+    await navigator.push('/web-view', {
+      url: entry.address,
+      title: entry.title,
+      ...(entry.id !== '' ? { manuscriptId: entry.id } : {}),
+    });
+    // The share sheet of the opened article may have changed the favourites.
+    void state._fetch(true);
+  };
+
+  let body;
+  if (loading && items.length === 0) {
+    body = <LoadingView />;
+  } else if (failed && items.length === 0) {
+    body = <ErrorView onRetry={() => void state._fetch(true)} />;
+  } else if (items.length > 0) {
+    body = (
+      <RefreshList
+        controller={state.refresh}
+        enablePullUp={false}
+        onRefresh={() => void state._fetch(true)}
+      >
+        <ul className={styles.list}>
+          {items.map((item, index) => {
+            const entry = favoriteView(item);
+            return (
+              <Fragment key={`${index}-${entry.id}`}>
+                {index > 0 && <ItemDivider indent={16} />}
+                <li>
+                  <SwipeActionCell
+                    onTap={() => void open(entry)}
+                    onDelete={() => void state._removeFavorite(entry.id, index, confirmRemoval)}
+                  >
+                    <RecordRow title={entry.title} subtitle={entry.date} />
+                  </SwipeActionCell>
+                </li>
+              </Fragment>
+            );
+          })}
+        </ul>
+        {spinnerRow && <SpinnerRow label="加载中" />}
+      </RefreshList>
+    );
+  } else {
+    body = <EmptyView message="暂无收藏内容" />;
+  }
+
+  return (
+    <PageScaffold title="收藏夹" background="#fff">
+      <div className={styles.body}>{body}</div>
+    </PageScaffold>
+  );
+}

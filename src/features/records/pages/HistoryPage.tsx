@@ -1,0 +1,90 @@
+import { Fragment, useEffect, useState, useSyncExternalStore, type UIEvent } from 'react';
+import { useNavigator } from '../../../app/navigator/NavigatorView';
+import {
+  EmptyView,
+  ErrorView,
+  ItemDivider,
+  LoadingView,
+} from '../../../common/widgets/feedbackViews';
+import { PageScaffold } from '../../../common/widgets/PageScaffold';
+import { RefreshList } from '../../../common/widgets/RefreshList';
+import { historyView, type HistoryView } from '../models/recordEntries';
+import { HistoryState } from '../viewmodels/HistoryState';
+import { RecordButton, SpinnerRow } from '../widgets/RecordRow';
+import styles from './RecordListPage.module.css';
+
+/** Articles the user read, newest first, paged as the list is scrolled. */
+export default function HistoryPage() {
+  const navigator = useNavigator();
+  const [state] = useState(() => new HistoryState());
+  const { rows, loading, failed, hasMore } = useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.snapshot,
+  );
+
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+
+  const open = async (entry: HistoryView) => {
+    if (entry.link === '') return;
+    await navigator.push('/web-view', {
+      url: entry.link,
+      title: entry.title,
+      ...(entry.manuscriptId !== undefined ? { manuscriptId: entry.manuscriptId } : {}),
+    });
+    void state._loadHistory(true);
+  };
+
+  // Scroll events do not bubble, so the list's own scroller is heard in the capture phase.
+  const onScrollCapture = (event: UIEvent<HTMLDivElement>) => {
+    const el = event.target;
+    if (!(el instanceof HTMLElement)) return;
+    state._onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+  };
+
+  let body;
+  if (loading && rows.length === 0) {
+    body = <LoadingView />;
+  } else if (failed && rows.length === 0) {
+    body = <ErrorView onRetry={() => void state._loadHistory(true)} />;
+  } else if (rows.length > 0) {
+    body = (
+      <div className={styles.body} onScrollCapture={onScrollCapture}>
+        <RefreshList
+          controller={state.refresh}
+          enablePullUp={false}
+          onRefresh={() => void state._loadHistory(true)}
+        >
+          <ul className={styles.list}>
+            {rows.map((row, index) => {
+              const entry = historyView(row);
+              return (
+                <Fragment key={`${index}-${entry.manuscriptId ?? entry.link}`}>
+                  {index > 0 && <ItemDivider indent={16} />}
+                  <li>
+                    <RecordButton
+                      title={entry.title}
+                      subtitle={entry.subtitle}
+                      onTap={() => void open(entry)}
+                    />
+                  </li>
+                </Fragment>
+              );
+            })}
+          </ul>
+          {hasMore && <SpinnerRow label="加载更多" />}
+        </RefreshList>
+      </div>
+    );
+  } else {
+    body = <EmptyView message="暂无浏览记录" />;
+  }
+
+  return (
+    <PageScaffold title="历史浏览记录" background="#fff">
+      <div className={styles.body}>{body}</div>
+    </PageScaffold>
+  );
+}

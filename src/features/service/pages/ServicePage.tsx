@@ -1,0 +1,178 @@
+import { useEffect, useImperativeHandle, useReducer, useRef, useState, type Ref } from 'react';
+import { useNavigator } from '../../../app/navigator/NavigatorView';
+import { AppTopHeader } from '../../../common/widgets/AppTopHeader';
+import { AssetImage } from '../../../common/widgets/AssetImage';
+import { LoadingView } from '../../../common/widgets/feedbackViews';
+import { settings } from '../../../config/settings';
+import type { TabHandle } from '../../../pages/tabHandle';
+import type { ServiceItemModel } from '../models/serviceItemModel';
+import { ServiceLoadState, ServicePageViewModel } from '../viewmodels/ServicePageViewModel';
+import { ServiceCategoryGrid } from '../widgets/ServiceCategoryGrid';
+import { ServiceZone } from '../widgets/ServiceZone';
+import styles from './ServicePage.module.css';
+
+const IMAGES = '/assets/images/services';
+
+export const CATEGORY_LABELS = ['个人服务', '法人服务', '便民服务'] as const;
+
+/** The four fixed entries of the government-service portal, in their order. */
+export const MAIN_ENTRIES = [
+  {
+    label: '高效办成\n一件事',
+    icon: 'efficient_service.png',
+    path: '/skonething/onethingSpecialColumn',
+  },
+  {
+    label: '证件办理',
+    icon: 'document_processing.png',
+    path: '/yswz/f/tasks/gr?themeId=090&sortTab=1&isProvince=1&onLine=0',
+  },
+  {
+    label: '准营准办',
+    icon: 'business_license.png',
+    path: '/yswz/f/tasks/fr?themeId=010&sortTab=1',
+  },
+  {
+    label: '职业资格',
+    icon: 'professional_qualification.png',
+    path: '/yswz/f/tasks/gr?themeId=050&sortTab=1&isProvince=1&onLine=0',
+  },
+] as const;
+
+/** The service tab: fixed main entries, three service categories and the service zone. */
+export default function ServicePage({
+  ref,
+  createViewModel = () => new ServicePageViewModel(),
+}: {
+  ref?: Ref<TabHandle | null>;
+  createViewModel?: () => ServicePageViewModel;
+}) {
+  const navigator = useNavigator();
+  const [vm] = useState(createViewModel);
+  const [category, setCategory] = useState(0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const _onVmChanged = () => {
+      if (mounted.current) redraw();
+    };
+    vm.addListener(_onVmChanged);
+    void vm.init();
+    return () => {
+      mounted.current = false;
+      vm.removeListener(_onVmChanged);
+      vm.dispose();
+    };
+  }, [vm]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      retryIfNeeded: () => {
+        const empty =
+          vm.personalServices.length === 0 &&
+          vm.legalServices.length === 0 &&
+          vm.quickServices.length === 0;
+        if (empty && vm.personalState !== ServiceLoadState.loading) void vm.init();
+      },
+    }),
+    [vm],
+  );
+
+  const _openWebView = (title: string, url: string) => {
+    void navigator.push('/web-view', { url, title });
+  };
+
+  const allLoading =
+    vm.personalState === ServiceLoadState.loading &&
+    vm.legalState === ServiceLoadState.loading &&
+    vm.quickState === ServiceLoadState.loading &&
+    vm.personalServices.length === 0 &&
+    vm.legalServices.length === 0 &&
+    vm.quickServices.length === 0;
+  if (allLoading) {
+    return (
+      <div className={styles.page}>
+        <LoadingView />
+      </div>
+    );
+  }
+
+  const lists = [vm.personalServices, vm.legalServices, vm.quickServices];
+  const open = (item: ServiceItemModel) => _openWebView(item.title, item.url);
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.upper}>
+        <div className={styles.inset} />
+        <AppTopHeader
+          onAssistant={() =>
+            void navigator.push('/web-view', {
+              url: `${settings.portalBaseUrl}/znwd/vskapp/`,
+              title: '',
+            })
+          }
+        />
+        <AssetImage
+          src={`${IMAGES}/service_title.png`}
+          className={styles.title}
+          alt="瓦斯卡政务服务"
+        />
+        <nav className={styles.mainEntries} aria-label="主要服务">
+          {MAIN_ENTRIES.map((entry) => (
+            <button
+              key={entry.path}
+              type="button"
+              className={styles.mainEntry}
+              onClick={() =>
+                _openWebView(
+                  entry.label.replace(/\n/g, ''),
+                  settings.govServiceBaseUrl + entry.path,
+                )
+              }
+            >
+              <span
+                className={styles.mainIcon}
+                style={{
+                  maskImage: `url(${IMAGES}/${entry.icon})`,
+                  WebkitMaskImage: `url(${IMAGES}/${entry.icon})`,
+                }}
+                aria-hidden
+              />
+              <span className={styles.mainLabel}>{entry.label}</span>
+            </button>
+          ))}
+        </nav>
+      </div>
+      <div className={styles.scroller}>
+        <div className={styles.sheet}>
+          <section className={styles.categories}>
+            <div className={styles.categoryHeader} role="tablist" aria-label="服务分类">
+              <span className={styles.hallIcon}>
+                <AssetImage src={`${IMAGES}/service_hall.png`} width={24} height={24} />
+              </span>
+              {CATEGORY_LABELS.map((label, index) => (
+                <button
+                  key={label}
+                  type="button"
+                  role="tab"
+                  aria-selected={index === category}
+                  className={styles.categoryTab}
+                  onClick={() => {
+                    if (index !== category) setCategory(index);
+                  }}
+                >
+                  {label}
+                </button>
+              ))}
+            </div>
+            <ServiceCategoryGrid items={lists[category] ?? []} onTap={open} />
+          </section>
+          <ServiceZone items={vm.zoneItems} onTap={open} />
+        </div>
+      </div>
+    </div>
+  );
+}
