@@ -76,8 +76,8 @@ describe('favourites and history', () => {
     await swipeLeft(page, row, 60);
     await row.locator('[data-offset="-80"]').waitFor();
     await row.getByRole('button', { name: '删除' }).click();
-    await top(page).getByRole('alertdialog', { name: '取消收藏' }).waitFor();
-    await top(page).getByRole('button', { name: '确定' }).click();
+    const question = page.getByRole('alertdialog', { name: '取消收藏' });
+    await question.getByRole('button', { name: '确定' }).click();
     await page.getByText('已取消收藏').waitFor();
     await top(page).getByText('暂无收藏内容').waitFor();
     expect(await checkFavorite(page, ARTICLE.id)).toMatchObject({ code: 200, data: false });
