@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Bot, Building2, Search } from 'lucide-react';
 import { useNavigator } from '../../app/navigator/NavigatorView';
+import { assistantUrl } from '../../app/urls';
 import { settings } from '../../config/settings';
 import { AssetImage } from './AssetImage';
 import styles from './AppTopHeader.module.css';
@@ -15,8 +16,10 @@ export function siteSearchUrl(query: string): string | undefined {
 }
 
 /** Header of the content tabs: logo, assistant and site search. */
-export function AppTopHeader({ onAssistant }: { onAssistant: () => void }) {
+export function AppTopHeader({ onAssistant }: { onAssistant?: () => void }) {
   const navigator = useNavigator();
+  const openAssistant =
+    onAssistant ?? (() => void navigator.push('/web-view', { url: assistantUrl(), title: '' }));
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
 
@@ -41,7 +44,7 @@ export function AppTopHeader({ onAssistant }: { onAssistant: () => void }) {
         <button
           type="button"
           className={styles.assistant}
-          onClick={onAssistant}
+          onClick={openAssistant}
           aria-label="智能问答"
         >
           <AssetImage

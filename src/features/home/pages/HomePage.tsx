@@ -239,14 +239,7 @@ export default function HomePage({
   return (
     <div className={styles.page}>
       <div className={styles.inset} />
-      <AppTopHeader
-        onAssistant={() =>
-          void navigator.push('/web-view', {
-            url: `${settings.portalBaseUrl}/znwd/vskapp/`,
-            title: '',
-          })
-        }
-      />
+      <AppTopHeader />
       <HomeTabBar
         channels={vm.channels}
         currentIndex={vm.currentIndex}

@@ -3,7 +3,6 @@ import { useNavigator } from '../../../app/navigator/NavigatorView';
 import { AppTopHeader } from '../../../common/widgets/AppTopHeader';
 import { EmptyView, ErrorView, LoadingView } from '../../../common/widgets/feedbackViews';
 import { RefreshList } from '../../../common/widgets/RefreshList';
-import { settings } from '../../../config/settings';
 import type { JsonObject } from '../../../core/json';
 import type { TabHandle } from '../../../pages/tabHandle';
 import { detailArgs } from '../models/infoPublicEntry';
@@ -74,14 +73,7 @@ export default function InfoPublicPage({ ref }: { ref?: Ref<TabHandle | null> })
   return (
     <div className={styles.page}>
       <div className={styles.inset} />
-      <AppTopHeader
-        onAssistant={() =>
-          void navigator.push('/web-view', {
-            url: `${settings.portalBaseUrl}/znwd/vskapp/`,
-            title: '',
-          })
-        }
-      />
+      <AppTopHeader />
       <InfoPublicMenuCard
         items={menuItems}
         loading={menuLoading}

@@ -13,7 +13,6 @@ import { AssetImage } from '../../../common/widgets/AssetImage';
 import { LoadingView } from '../../../common/widgets/feedbackViews';
 import { RefreshController } from '../../../common/widgets/RefreshController';
 import { RefreshList } from '../../../common/widgets/RefreshList';
-import { settings } from '../../../config/settings';
 import { readIsLoggedIn } from '../../../core/session/sessionRecord';
 import type { TabHandle } from '../../../pages/tabHandle';
 import { opinionDetailUrl, type OpinionEntry } from '../models/opinionEntry';
@@ -154,14 +153,7 @@ export default function InteractionPage({
   return (
     <div className={styles.page}>
       <div className={styles.inset} />
-      <AppTopHeader
-        onAssistant={() =>
-          void navigator.push('/web-view', {
-            url: `${settings.portalBaseUrl}/znwd/vskapp/`,
-            title: '',
-          })
-        }
-      />
+      <AppTopHeader />
       <div className={styles.body}>{_buildBody()}</div>
     </div>
   );

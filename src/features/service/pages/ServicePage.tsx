@@ -107,14 +107,7 @@ export default function ServicePage({
     <div className={styles.page}>
       <div className={styles.upper}>
         <div className={styles.inset} />
-        <AppTopHeader
-          onAssistant={() =>
-            void navigator.push('/web-view', {
-              url: `${settings.portalBaseUrl}/znwd/vskapp/`,
-              title: '',
-            })
-          }
-        />
+        <AppTopHeader />
         <AssetImage
           src={`${IMAGES}/service_title.png`}
           className={styles.title}

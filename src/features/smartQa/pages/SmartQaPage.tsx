@@ -1,7 +1,7 @@
+import { assistantUrl } from '../../../app/urls';
 import WebViewPage from '../../../common/pages/webView/WebViewPage';
-import { settings } from '../../../config/settings';
 
 /** The portal's question-answering page; its own title fills the app bar. */
 export default function SmartQaPage() {
-  return <WebViewPage args={{ url: `${settings.portalBaseUrl}/znwd/vskapp/`, title: '' }} />;
+  return <WebViewPage args={{ url: assistantUrl(), title: '' }} />;
 }
