@@ -243,7 +243,7 @@ describe('my letters and letter detail', () => {
     });
     const view = open('/message-board-detail', item);
     expect(top().getByText('留言人：').nextSibling?.textContent).toBe('—');
-    const content = top().getByText('正文').closest('div')!;
+    const content = top().getByText('正文链接').closest('div')!;
     expect(content.querySelector('a, img, script, [onerror]')).toBeNull();
     expect(content.textContent).toBe('正文链接');
     expect(top().queryByRole('region', { name: '受理回复' })).toBeNull();

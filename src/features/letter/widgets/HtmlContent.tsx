@@ -1,10 +1,10 @@
-import { createElement, type ReactNode } from 'react';
+import DOMPurify from 'dompurify';
 import styles from './HtmlContent.module.css';
 
-// Letters and replies come as HTML from the portal. They are drawn from a parsed tree with a
-// short list of text tags and no attributes at all, so no script, handler, style or link of
-// the text can run or lead anywhere.
-const KEPT_TAGS = new Set([
+// Letters and replies come as HTML from the portal. Only a short list of text tags is kept, with
+// no attributes at all, so no script, handler, style or link of the text can run or lead
+// anywhere; other tags give way to their text.
+const KEPT_TAGS = [
   'p',
   'br',
   'div',
@@ -33,24 +33,10 @@ const KEPT_TAGS = new Set([
   'tr',
   'td',
   'th',
-]);
-// Whole subtrees whose text is not part of what is read.
-const DROPPED_TAGS = new Set(['script', 'style', 'template', 'noscript', 'iframe', 'object']);
-
-function convert(node: Node, key: number): ReactNode {
-  if (node.nodeType === Node.TEXT_NODE) return node.textContent;
-  if (node.nodeType !== Node.ELEMENT_NODE) return null;
-  const tag = (node as Element).tagName.toLowerCase();
-  if (DROPPED_TAGS.has(tag)) return null;
-  const children = [...node.childNodes].map(convert);
-  if (tag === 'br') return createElement('br', { key });
-  // An unknown tag (a link, a picture, a form) gives way to its text.
-  if (!KEPT_TAGS.has(tag)) return createElement('span', { key }, ...children);
-  return createElement(tag, { key }, ...children);
-}
+];
 
 /** HTML text of the portal drawn as plain formatted text. */
 export function HtmlContent({ html }: { html: string }) {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
-  return <div className={styles.html}>{[...doc.body.childNodes].map(convert)}</div>;
+  const clean = DOMPurify.sanitize(html, { ALLOWED_TAGS: KEPT_TAGS, ALLOWED_ATTR: [] });
+  return <div className={styles.html} dangerouslySetInnerHTML={{ __html: clean }} />;
 }
