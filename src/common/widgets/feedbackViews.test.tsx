@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
-import { ArrowListTile, EmptyView, ErrorView } from './feedbackViews';
+import { ArrowListTile, EmptyView, ErrorView, ListStateView } from './feedbackViews';
 
 describe('feedback views', () => {
   it.each([
@@ -20,6 +20,32 @@ describe('feedback views', () => {
     rerender(<ErrorView />);
     expect(screen.getByRole<HTMLButtonElement>('button', { name: '重试' }).disabled).toBe(true);
   });
+
+  // Rows win over every load state, so a failed or running refresh never hides what was shown.
+  it.each([
+    [0, true, false, '加载中'],
+    [0, true, true, '加载中'],
+    [0, false, true, '加载失败，请重试'],
+    [0, false, false, '暂无收藏内容'],
+    [3, true, true, 'the rows'],
+    [3, false, false, 'the rows'],
+  ])(
+    'ListStateView with %i rows, loading %s, failed %s shows %s',
+    (rows, loading, failed, shown) => {
+      render(
+        <ListStateView
+          rowCount={rows}
+          loading={loading}
+          failed={failed}
+          onRetry={() => {}}
+          emptyMessage="暂无收藏内容"
+        >
+          <p>the rows</p>
+        </ListStateView>,
+      );
+      expect(screen.getByText(shown)).toBeTruthy();
+    },
+  );
 
   it('ArrowListTile shows its trailing view instead of the chevron', () => {
     const onTap = vi.fn();

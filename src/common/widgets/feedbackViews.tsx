@@ -79,3 +79,28 @@ export function ArrowListTile({
     </button>
   );
 }
+
+/**
+ * A list's state while it has no rows: loading, failed (with retry) or empty. Once it has rows
+ * they are shown whatever a later load is doing, so a failed refresh keeps what was there.
+ */
+export function ListStateView({
+  rowCount,
+  loading,
+  failed,
+  onRetry,
+  emptyMessage,
+  children,
+}: {
+  rowCount: number;
+  loading: boolean;
+  failed: boolean;
+  onRetry: () => void;
+  emptyMessage?: string;
+  children: ReactNode;
+}) {
+  if (rowCount > 0) return children;
+  if (loading) return <LoadingView />;
+  if (failed) return <ErrorView onRetry={onRetry} />;
+  return <EmptyView message={emptyMessage} />;
+}

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type UIEvent } from 'react';
 import { ImageOff } from 'lucide-react';
 import { useNavigator, useRoute } from '../../../app/navigator/NavigatorView';
 import { readLeaderNewsArgs } from '../../../app/routeArgs';
-import { EmptyView, ErrorView, LoadingView, Spinner } from '../../../common/widgets/feedbackViews';
+import { ListStateView, Spinner } from '../../../common/widgets/feedbackViews';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
 import { RefreshController } from '../../../common/widgets/RefreshController';
 import { RefreshList } from '../../../common/widgets/RefreshList';
@@ -142,15 +142,14 @@ export default function LeaderNewsPage() {
     state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
   };
 
-  let body;
-  if (loading && items.length === 0) {
-    body = <LoadingView />;
-  } else if (error && items.length === 0) {
-    body = <ErrorView onRetry={() => void state.fetch(true)} />;
-  } else if (items.length === 0) {
-    body = <EmptyView message="暂无内容" />;
-  } else {
-    body = (
+  const body = (
+    <ListStateView
+      rowCount={items.length}
+      loading={loading}
+      failed={error}
+      onRetry={() => void state.fetch(true)}
+      emptyMessage="暂无内容"
+    >
       <div className={styles.listArea} onScrollCapture={onScrollCapture}>
         <RefreshList
           controller={state.refresh}
@@ -171,8 +170,8 @@ export default function LeaderNewsPage() {
           )}
         </RefreshList>
       </div>
-    );
-  }
+    </ListStateView>
+  );
 
   return (
     <PageScaffold title={title}>

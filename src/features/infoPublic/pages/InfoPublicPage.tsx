@@ -1,7 +1,7 @@
 import { useEffect, useImperativeHandle, useState, useSyncExternalStore, type Ref } from 'react';
 import { useNavigator } from '../../../app/navigator/NavigatorView';
 import { AppTopHeader } from '../../../common/widgets/AppTopHeader';
-import { EmptyView, ErrorView, LoadingView } from '../../../common/widgets/feedbackViews';
+import { ListStateView } from '../../../common/widgets/feedbackViews';
 import { RefreshList } from '../../../common/widgets/RefreshList';
 import type { JsonObject } from '../../../core/json';
 import type { TabHandle } from '../../../pages/tabHandle';
@@ -41,13 +41,13 @@ export default function InfoPublicPage({ ref }: { ref?: Ref<TabHandle | null> })
     void navigator.push('/web-view', { url: item.url, title: item.label.replace(/[\r\n]/g, '') });
   };
 
-  const _buildList = () => {
-    if (listLoading && results.length === 0) return <LoadingView />;
-    if (errorNote !== undefined && results.length === 0) {
-      return <ErrorView onRetry={() => void state._loadList(true)} />;
-    }
-    if (results.length === 0) return <EmptyView message="暂无数据" />;
-    return (
+  const _buildList = () => (
+    <ListStateView
+      rowCount={results.length}
+      loading={listLoading}
+      failed={errorNote !== undefined}
+      onRetry={() => void state._loadList(true)}
+    >
       <RefreshList
         controller={state.refreshController}
         className={styles.list}
@@ -67,8 +67,8 @@ export default function InfoPublicPage({ ref }: { ref?: Ref<TabHandle | null> })
           ))}
         </ul>
       </RefreshList>
-    );
-  };
+    </ListStateView>
+  );
 
   return (
     <div className={styles.page}>

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Ellipsis } from 'lucide-react';
-import { EmptyView, ErrorView, LoadingView } from '../../../common/widgets/feedbackViews';
+import { ListStateView } from '../../../common/widgets/feedbackViews';
 import { AppBarButton, PageScaffold } from '../../../common/widgets/PageScaffold';
 import { RefreshList } from '../../../common/widgets/RefreshList';
 import { showShareBottomSheet } from '../../../common/widgets/share/showShareBottomSheet';
@@ -22,12 +22,13 @@ export default function MessagePublicPage() {
   const _onShare = () =>
     void showShareBottomSheet(listShareRecord('留言选登', '/vsk/c115707/wycx.shtml'));
 
-  let body;
-  if (loading && list.length === 0) body = <LoadingView />;
-  else if (list.length === 0 && failed) body = <ErrorView onRetry={() => void vm.loadData(true)} />;
-  else if (list.length === 0) body = <EmptyView />;
-  else {
-    body = (
+  const body = (
+    <ListStateView
+      rowCount={list.length}
+      loading={loading}
+      failed={failed}
+      onRetry={() => void vm.loadData(true)}
+    >
       <RefreshList
         controller={vm.refresh}
         onRefresh={() => void vm.loadData(true)}
@@ -37,8 +38,8 @@ export default function MessagePublicPage() {
           <MessageSection entries={list} />
         </div>
       </RefreshList>
-    );
-  }
+    </ListStateView>
+  );
 
   return (
     <PageScaffold

@@ -1,11 +1,6 @@
 import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigator } from '../../../app/navigator/NavigatorView';
-import {
-  EmptyView,
-  ErrorView,
-  ItemDivider,
-  LoadingView,
-} from '../../../common/widgets/feedbackViews';
+import { ItemDivider, ListStateView } from '../../../common/widgets/feedbackViews';
 import { showConfirmDialog } from '../../../common/widgets/confirmDialog';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
 import { RefreshList } from '../../../common/widgets/RefreshList';
@@ -43,13 +38,14 @@ export default function FavoritesPage() {
     void state._fetch(true);
   };
 
-  let body;
-  if (loading && items.length === 0) {
-    body = <LoadingView />;
-  } else if (failed && items.length === 0) {
-    body = <ErrorView onRetry={() => void state._fetch(true)} />;
-  } else if (items.length > 0) {
-    body = (
+  const body = (
+    <ListStateView
+      rowCount={items.length}
+      loading={loading}
+      failed={failed}
+      onRetry={() => void state._fetch(true)}
+      emptyMessage="暂无收藏内容"
+    >
       <RefreshList
         controller={state.refresh}
         enablePullUp={false}
@@ -75,10 +71,8 @@ export default function FavoritesPage() {
         </ul>
         {spinnerRow && <SpinnerRow label="加载中" />}
       </RefreshList>
-    );
-  } else {
-    body = <EmptyView message="暂无收藏内容" />;
-  }
+    </ListStateView>
+  );
 
   return (
     <PageScaffold title="收藏夹" background="#fff">

@@ -1,11 +1,6 @@
 import { Fragment, useEffect, useState, useSyncExternalStore, type UIEvent } from 'react';
 import { useNavigator } from '../../../app/navigator/NavigatorView';
-import {
-  EmptyView,
-  ErrorView,
-  ItemDivider,
-  LoadingView,
-} from '../../../common/widgets/feedbackViews';
+import { ItemDivider, ListStateView } from '../../../common/widgets/feedbackViews';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
 import { RefreshList } from '../../../common/widgets/RefreshList';
 import { historyView, type HistoryView } from '../models/recordEntries';
@@ -44,13 +39,14 @@ export default function HistoryPage() {
     state._onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
   };
 
-  let body;
-  if (loading && rows.length === 0) {
-    body = <LoadingView />;
-  } else if (failed && rows.length === 0) {
-    body = <ErrorView onRetry={() => void state._loadHistory(true)} />;
-  } else if (rows.length > 0) {
-    body = (
+  const body = (
+    <ListStateView
+      rowCount={rows.length}
+      loading={loading}
+      failed={failed}
+      onRetry={() => void state._loadHistory(true)}
+      emptyMessage="暂无浏览记录"
+    >
       <div className={styles.body} onScrollCapture={onScrollCapture}>
         <RefreshList
           controller={state.refresh}
@@ -77,10 +73,8 @@ export default function HistoryPage() {
           {hasMore && <SpinnerRow label="加载更多" />}
         </RefreshList>
       </div>
-    );
-  } else {
-    body = <EmptyView message="暂无浏览记录" />;
-  }
+    </ListStateView>
+  );
 
   return (
     <PageScaffold title="历史浏览记录" background="#fff">
