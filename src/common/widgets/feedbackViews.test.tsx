@@ -43,7 +43,10 @@ describe('feedback views', () => {
           <p>the rows</p>
         </ListStateView>,
       );
-      expect(screen.getByText(shown)).toBeTruthy();
+      // The loading view is a spinner named "加载中".
+      const found =
+        loading && rows === 0 ? screen.getByRole('progressbar') : screen.getByText(shown);
+      expect(found.getAttribute('aria-label') ?? found.textContent).toBe(shown);
     },
   );
 
