@@ -1,6 +1,6 @@
 // The interaction tab's data: three preview lists loaded together. Lists are never cleared; a
 // failed or refused load keeps what the section showed before.
-import { Listeners } from '../../../core/listeners';
+import { SnapshotStore } from '../../../core/SnapshotStore';
 import { errorText, log } from '../../../core/log';
 import type { MessageEntry } from '../models/messageEntry';
 import type { OpinionEntry } from '../models/opinionEntry';
@@ -22,29 +22,26 @@ const OPINION_PREVIEW = 5;
 const PRESS_PREVIEW = 2;
 
 export class InteractionViewModel {
-  private _snapshot: InteractionSnapshot = {
+  private readonly _store = new SnapshotStore<InteractionSnapshot>({
     loading: true,
     messages: [],
     pressConferences: [],
     opinions: [],
-  };
-  private _disposed = false;
-  private readonly _listeners = new Listeners();
+  });
 
   get snapshot(): InteractionSnapshot {
-    return this._snapshot;
+    return this._store.snapshot;
   }
 
-  subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
+  subscribe = this._store.subscribe;
 
   dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
+    this._store.dispose();
   }
 
   /** On a switch to the tab: loads again only when nothing is running and nothing is shown. */
   retryIfNeeded(): void {
-    const { loading, messages, pressConferences, opinions } = this._snapshot;
+    const { loading, messages, pressConferences, opinions } = this._store.snapshot;
     if (loading) return;
     if (messages.length === 0 && pressConferences.length === 0 && opinions.length === 0) {
       void this.loadAllData();
@@ -53,7 +50,7 @@ export class InteractionViewModel {
 
   /** Loads the three sections at once; each section takes its own answer as it arrives. */
   async loadAllData(): Promise<void> {
-    this._set({ loading: true });
+    this._store.set({ loading: true });
     const results = await Promise.allSettled([
       this._loadMessagePublicList(),
       this._loadPressConferenceList(),
@@ -61,27 +58,21 @@ export class InteractionViewModel {
     ]);
     const failed = results.find((r) => r.status === 'rejected');
     if (failed) log(`加载数据失败: ${errorText(failed.reason)}`);
-    this._set({ loading: false });
+    this._store.set({ loading: false });
   }
 
   private async _loadOpinionCollectList(): Promise<void> {
     const page = await fetchOpinionPage(1, OPINION_PREVIEW);
-    if (page) this._set({ opinions: page.entries });
+    if (page) this._store.set({ opinions: page.entries });
   }
 
   private async _loadPressConferenceList(): Promise<void> {
     const page = await fetchPressConferencePage(1, PRESS_PREVIEW);
-    if (page) this._set({ pressConferences: page.entries });
+    if (page) this._store.set({ pressConferences: page.entries });
   }
 
   private async _loadMessagePublicList(): Promise<void> {
     const entries = await fetchMessagePreview();
-    if (entries) this._set({ messages: entries });
-  }
-
-  private _set(change: Partial<InteractionSnapshot>): void {
-    if (this._disposed) return;
-    this._snapshot = { ...this._snapshot, ...change };
-    this._listeners.notify();
+    if (entries) this._store.set({ messages: entries });
   }
 }

@@ -1,7 +1,7 @@
 // The published letters list, ten letters a page, with pull-down refresh and pull-up paging.
 import { RefreshController } from '../../../common/widgets/RefreshController';
 import { isJsonObject } from '../../../core/json';
-import { Listeners } from '../../../core/listeners';
+import { SnapshotStore } from '../../../core/SnapshotStore';
 import { errorText, log } from '../../../core/log';
 import { ApiService } from '../../../core/network/ApiService';
 import { messagePublicQuery, parseMessageResults, type MessageEntry } from '../models/messageEntry';
@@ -25,29 +25,26 @@ const typeOf = (value: unknown): string =>
 
 export class MessagePublicViewModel {
   readonly refresh = new RefreshController();
-  private _snapshot: MessagePublicSnapshot = {
+  private readonly _store = new SnapshotStore<MessagePublicSnapshot>({
     list: [],
     loading: false,
     hasMore: true,
     failed: false,
-  };
+  });
   private _page = 1;
-  private _disposed = false;
-  private readonly _listeners = new Listeners();
 
   get snapshot(): MessagePublicSnapshot {
-    return this._snapshot;
+    return this._store.snapshot;
   }
 
   get page(): number {
     return this._page;
   }
 
-  subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
+  subscribe = this._store.subscribe;
 
   dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
+    this._store.dispose();
     this.refresh.dispose();
   }
 
@@ -60,16 +57,16 @@ export class MessagePublicViewModel {
   async loadData(isRefresh = false): Promise<void> {
     if (isRefresh) {
       this._page = 1;
-      this._set({ hasMore: true });
+      this._store.set({ hasMore: true });
     }
-    if (isRefresh || this._snapshot.list.length === 0) this._set({ loading: true });
+    if (isRefresh || this._store.snapshot.list.length === 0) this._store.set({ loading: true });
     const page = this._page;
     log(`[MessagePublic] 请求第 ${page} 页, isRefresh=${isRefresh}`);
     try {
       const response = await ApiService.instance.getMessagePublicList(
         messagePublicQuery(MESSAGE_PAGE_SIZE, page),
       );
-      if (this._disposed) return;
+      if (this._store.disposed) return;
       const body = response.data;
       log(`[MessagePublic] response.data type=${typeOf(body)}, keys=${keysOf(body)}`);
       const results = messageResultsOf(body);
@@ -86,8 +83,8 @@ export class MessagePublicViewModel {
         entries = [];
         hasMore = false;
       }
-      const list = isRefresh ? entries : [...this._snapshot.list, ...entries];
-      this._set({ list, loading: false, hasMore, failed: false });
+      const list = isRefresh ? entries : [...this._store.snapshot.list, ...entries];
+      this._store.set({ list, loading: false, hasMore, failed: false });
       log(`[MessagePublic] 列表更新: _list.length=${list.length}, _loading=false`);
       if (isRefresh) {
         this._endRefresh('completed');
@@ -98,11 +95,11 @@ export class MessagePublicViewModel {
         this.refresh.loadNoData();
       }
     } catch (error) {
-      if (this._disposed) return;
+      if (this._store.disposed) return;
       log(`加载留言选登失败: ${errorText(error)}`);
       // The page that failed is asked for again by the next pull-up.
       if (!isRefresh) this._page = page - 1;
-      this._set({ loading: false, failed: this._snapshot.list.length === 0 });
+      this._store.set({ loading: false, failed: this._store.snapshot.list.length === 0 });
       if (isRefresh) this._endRefresh('failed');
       else this.refresh.loadFailed();
     }
@@ -113,11 +110,5 @@ export class MessagePublicViewModel {
     if (this.refresh.headerState !== 'refreshing') return;
     if (result === 'completed') this.refresh.refreshCompleted();
     else this.refresh.refreshFailed();
-  }
-
-  private _set(change: Partial<MessagePublicSnapshot>): void {
-    if (this._disposed) return;
-    this._snapshot = { ...this._snapshot, ...change };
-    this._listeners.notify();
   }
 }

@@ -1,6 +1,6 @@
 // The full opinion collection list: ten a page, the page count taken from the answer.
 import { RefreshController } from '../../../common/widgets/RefreshController';
-import { Listeners } from '../../../core/listeners';
+import { SnapshotStore } from '../../../core/SnapshotStore';
 import { errorText, log } from '../../../core/log';
 import type { OpinionEntry } from '../models/opinionEntry';
 import { fetchOpinionPage } from './interactionRequests';
@@ -18,19 +18,17 @@ export interface OpinionCollectSnapshot {
 
 export class OpinionCollectViewModel {
   readonly refresh = new RefreshController();
-  private _snapshot: OpinionCollectSnapshot = {
+  private readonly _store = new SnapshotStore<OpinionCollectSnapshot>({
     loading: false,
     entries: [],
     canLoadMore: true,
     failed: false,
-  };
+  });
   private _page = 1;
   private _totalPages = 1;
-  private _disposed = false;
-  private readonly _listeners = new Listeners();
 
   get snapshot(): OpinionCollectSnapshot {
-    return this._snapshot;
+    return this._store.snapshot;
   }
 
   get page(): number {
@@ -41,11 +39,10 @@ export class OpinionCollectViewModel {
     return this._totalPages;
   }
 
-  subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
+  subscribe = this._store.subscribe;
 
   dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
+    this._store.dispose();
     this.refresh.dispose();
   }
 
@@ -56,19 +53,19 @@ export class OpinionCollectViewModel {
 
   async loadData(isRefresh = false): Promise<void> {
     if (isRefresh) this._page = 1;
-    if (isRefresh || this._snapshot.entries.length === 0) this._set({ loading: true });
+    if (isRefresh || this._store.snapshot.entries.length === 0) this._set({ loading: true });
     const page = this._page;
     try {
       await this._loadOpinionCollectList(page);
-      if (this._disposed) return;
+      if (this._store.disposed) return;
       if (isRefresh) this._endRefresh('completed');
       else this.refresh.loadComplete();
     } catch (error) {
-      if (this._disposed) return;
+      if (this._store.disposed) return;
       log(`加载数据失败: ${errorText(error)}`);
       // The page that failed is asked for again by the next pull-up.
       if (!isRefresh) this._page = page - 1;
-      this._set({ loading: false, failed: this._snapshot.entries.length === 0 });
+      this._set({ loading: false, failed: this._store.snapshot.entries.length === 0 });
       if (isRefresh) this._endRefresh('failed');
       else this.refresh.loadFailed();
     }
@@ -76,7 +73,7 @@ export class OpinionCollectViewModel {
 
   private async _loadOpinionCollectList(page: number): Promise<void> {
     const answer = await fetchOpinionPage(page, OPINION_PAGE_SIZE);
-    if (this._disposed) return;
+    if (this._store.disposed) return;
     if (!answer) {
       this._set({ loading: false });
       return;
@@ -84,7 +81,8 @@ export class OpinionCollectViewModel {
     // A page size of 0 or less cannot divide the total; it counts as the one page it sent.
     this._totalPages =
       answer.pageSize > 0 ? Math.ceil(answer.total / answer.pageSize) : answer.total > 0 ? 1 : 0;
-    const entries = page === 1 ? answer.entries : [...this._snapshot.entries, ...answer.entries];
+    const entries =
+      page === 1 ? answer.entries : [...this._store.snapshot.entries, ...answer.entries];
     this._set({ entries, loading: false, failed: false });
   }
 
@@ -95,12 +93,6 @@ export class OpinionCollectViewModel {
   }
 
   private _set(change: Partial<OpinionCollectSnapshot>): void {
-    if (this._disposed) return;
-    this._snapshot = {
-      ...this._snapshot,
-      ...change,
-      canLoadMore: this._page < this._totalPages,
-    };
-    this._listeners.notify();
+    this._store.set({ ...change, canLoadMore: this._page < this._totalPages });
   }
 }

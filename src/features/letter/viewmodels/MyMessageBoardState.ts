@@ -4,7 +4,7 @@ import { ApiService } from '../../../core/network/ApiService';
 import { RSAEncryptUtils } from '../../../common/utils/RSAEncryptUtils';
 import { readSessionText } from '../../../core/session/sessionRecord';
 import { MessageBoardItem } from '../models/MessageBoardItem';
-import { SnapshotStore } from './SnapshotStore';
+import { SnapshotStore } from '../../../core/SnapshotStore';
 
 export const ROWS = 20;
 

@@ -6,7 +6,7 @@ import {
   readDomainItems,
   type DomainOption,
 } from '../models/letterChoice';
-import { SnapshotStore } from './SnapshotStore';
+import { SnapshotStore } from '../../../core/SnapshotStore';
 
 export interface TellGovernorSnapshot {
   readonly typeIndex: number;

@@ -17,7 +17,7 @@ import {
   type LetterFields,
   type LetterProblem,
 } from '../models/letterForm';
-import { SnapshotStore } from './SnapshotStore';
+import { SnapshotStore } from '../../../core/SnapshotStore';
 
 /** A picked picture; its upload record travels with it, so a removal never mixes them up. */
 export interface PickedPicture {

@@ -1,4 +1,4 @@
-import { Listeners } from '../../../core/listeners';
+import { Listeners } from './listeners';
 
 /**
  * An immutable snapshot with change listeners, for a screen's state held outside React. After
