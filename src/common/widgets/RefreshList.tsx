@@ -41,6 +41,8 @@ interface Props {
   enablePullUp?: boolean;
   children: ReactNode;
   className?: string;
+  /** Told of every scroll: the offset and the largest offset, for screens that page by scroll. */
+  onScrollPosition?: (offset: number, maxOffset: number) => void;
 }
 
 /** A scrolling list with pull-to-refresh above and load-more below. */
@@ -52,6 +54,7 @@ export function RefreshList({
   enablePullUp = true,
   children,
   className,
+  onScrollPosition,
 }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   const header = useSyncExternalStore(
@@ -75,7 +78,9 @@ export function RefreshList({
   // Load more as soon as the footer scrolls into view.
   const onScroll = () => {
     const el = scroller.current;
-    if (!el || !enablePullUp || controller.footerState !== 'idle') return;
+    if (!el) return;
+    onScrollPosition?.(el.scrollTop, el.scrollHeight - el.clientHeight);
+    if (!enablePullUp || controller.footerState !== 'idle') return;
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - TRIGGER) startLoading();
   };
 

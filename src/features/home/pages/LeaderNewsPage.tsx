@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type UIEvent } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ImageOff } from 'lucide-react';
 import { useNavigator, useRoute } from '../../../app/navigator/NavigatorView';
 import { readLeaderNewsArgs } from '../../../app/routeArgs';
@@ -135,13 +135,6 @@ export default function LeaderNewsPage() {
     void navigator.push('/web-view', { url: item.url, title: item.title, manuscriptId: item.id });
   };
 
-  // Scroll events do not bubble, so the list's own scroller is heard in the capture phase.
-  const onScrollCapture = (event: UIEvent<HTMLDivElement>) => {
-    const el = event.target;
-    if (!(el instanceof HTMLElement)) return;
-    state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-  };
-
   const body = (
     <ListStateView
       rowCount={items.length}
@@ -150,11 +143,12 @@ export default function LeaderNewsPage() {
       onRetry={() => void state.fetch(true)}
       emptyMessage="暂无内容"
     >
-      <div className={styles.listArea} onScrollCapture={onScrollCapture}>
+      <div className={styles.listArea}>
         <RefreshList
           controller={state.refresh}
           enablePullUp={false}
           onRefresh={() => void state.fetch(true)}
+          onScrollPosition={(offset, max) => state.onScroll(offset, max)}
         >
           <ul className={styles.list}>
             {items.map((item, index) => (

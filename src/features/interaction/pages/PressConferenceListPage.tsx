@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type UIEvent } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Ellipsis } from 'lucide-react';
 import { useNavigator } from '../../../app/navigator/NavigatorView';
 import { Spinner } from '../../../common/widgets/feedbackViews';
@@ -44,12 +44,6 @@ export default function PressConferenceListPage() {
 
   const _openPress = (entry: PressConferenceEntry) => {
     if (entry.url !== '') void navigator.push('/web-view', { url: entry.url, title: '新闻发布会' });
-  };
-
-  // Scroll events do not bubble, so the list's own scroller is heard in the capture phase.
-  const _onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const el = event.target;
-    if (el instanceof HTMLElement) vm.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
   };
 
   const _buildLoadingIndicator = () => (
@@ -98,8 +92,13 @@ export default function PressConferenceListPage() {
         </AppBarButton>
       }
     >
-      <div className={styles.body} onScrollCapture={_onScroll}>
-        <RefreshList controller={controller} enablePullUp={false} onRefresh={_onRefresh}>
+      <div className={styles.body}>
+        <RefreshList
+          controller={controller}
+          enablePullUp={false}
+          onRefresh={_onRefresh}
+          onScrollPosition={(offset, max) => vm.onScroll(offset, max)}
+        >
           <div className={styles.fill}>{content}</div>
         </RefreshList>
       </div>

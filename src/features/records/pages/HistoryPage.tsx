@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState, useSyncExternalStore, type UIEvent } from 'react';
+import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigator } from '../../../app/navigator/NavigatorView';
 import { ItemDivider, ListStateView } from '../../../common/widgets/feedbackViews';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
@@ -32,13 +32,6 @@ export default function HistoryPage() {
     void state._loadHistory(true);
   };
 
-  // Scroll events do not bubble, so the list's own scroller is heard in the capture phase.
-  const onScrollCapture = (event: UIEvent<HTMLDivElement>) => {
-    const el = event.target;
-    if (!(el instanceof HTMLElement)) return;
-    state._onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-  };
-
   const body = (
     <ListStateView
       rowCount={rows.length}
@@ -47,11 +40,12 @@ export default function HistoryPage() {
       onRetry={() => void state._loadHistory(true)}
       emptyMessage="暂无浏览记录"
     >
-      <div className={styles.body} onScrollCapture={onScrollCapture}>
+      <div className={styles.body}>
         <RefreshList
           controller={state.refresh}
           enablePullUp={false}
           onRefresh={() => void state._loadHistory(true)}
+          onScrollPosition={(offset, max) => state._onScroll(offset, max)}
         >
           <ul className={styles.list}>
             {rows.map((row, index) => {
