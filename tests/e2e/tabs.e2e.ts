@@ -40,7 +40,11 @@ describe('information disclosure tab', () => {
 
     await info.getByRole('tab', { name: '政策解读' }).click();
     await expect.poll(() => documents(page).count()).toBe(12);
-    expect(await documents(page).first().innerText()).toContain('一图读懂');
+    expect(await documents(page).first().textContent()).toContain('一图读懂');
+    // The other tab's list starts at its top, not where the first list was scrolled to.
+    const box = await documents(page).first().boundingBox();
+    expect(box!.y).toBeGreaterThan(0);
+    expect(box!.y).toBeLessThan(844);
     await page.close();
   });
 

@@ -48,7 +48,9 @@ export default function InfoPublicPage({ ref }: { ref?: Ref<TabHandle | null> })
       failed={errorNote !== undefined}
       onRetry={() => void state._loadList(true)}
     >
+      {/* One scroller per list tab: the other tab's list starts at its top. */}
       <RefreshList
+        key={tabIndex}
         controller={state.refreshController}
         className={styles.list}
         onRefresh={() => void state.refresh()}
