@@ -14,7 +14,6 @@ import { startVersionCheckAfterFirstFrame } from '../features/setting/services/s
 import { platform } from '../platform';
 import { BackPressGate } from './backPressGate';
 import { MainTabBar, HOME_INDEX, TAB_LABELS } from './MainTabBar';
-import { PendingTab } from './PendingTab';
 import { TabVisibleContext } from './tabVisibility';
 import type { TabHandle } from './tabHandle';
 import styles from './MainPage.module.css';
@@ -28,20 +27,17 @@ const ServicePage = lazy(() => import('../features/service/pages/ServicePage'));
 const InteractionPage = lazy(() => import('../features/interaction/pages/InteractionPage'));
 const MinePage = lazy(() => import('../features/mine/pages/MinePage'));
 
-/** The screen of each tab by its index; a tab without one shows its title until it is built. */
-const tabScreens: Partial<Record<number, TabFactory>> = {
-  0: (ref) => <InfoPublicPage ref={ref} />,
-  1: (ref) => <InteractionPage ref={ref} />,
-  [HOME_INDEX]: () => <HomePage />,
-  3: (ref) => <ServicePage ref={ref} />,
-  4: (ref) => <MinePage ref={ref} />,
-};
-
-const defaultTabs: TabFactory[] = TAB_LABELS.map((label, index) => {
-  const make = tabScreens[index];
-  if (!make) return () => <PendingTab title={label} />;
-  return (ref) => <Suspense fallback={null}>{make(ref)}</Suspense>;
-});
+/** The screens in tab-bar order; each loads with its tab's code. */
+const screens: TabFactory[] = [
+  (ref) => <InfoPublicPage ref={ref} />,
+  (ref) => <InteractionPage ref={ref} />,
+  () => <HomePage />,
+  (ref) => <ServicePage ref={ref} />,
+  (ref) => <MinePage ref={ref} />,
+];
+const defaultTabs = screens.map((make): TabFactory => (ref) => (
+  <Suspense fallback={null}>{make(ref)}</Suspense>
+));
 
 /** The five tabs, all created at once and kept alive, under the floating tab bar. */
 export default function MainPage({ tabs = defaultTabs }: { tabs?: TabFactory[] }) {
