@@ -238,7 +238,6 @@ export default function HomePage({
 
   return (
     <div className={styles.page}>
-      <div className={styles.inset} />
       <AppTopHeader />
       <HomeTabBar
         channels={vm.channels}

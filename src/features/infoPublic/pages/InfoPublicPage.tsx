@@ -74,7 +74,6 @@ export default function InfoPublicPage({ ref }: { ref?: Ref<TabHandle | null> })
 
   return (
     <div className={styles.page}>
-      <div className={styles.inset} />
       <AppTopHeader />
       <InfoPublicMenuCard
         items={menuItems}

@@ -152,7 +152,6 @@ export default function InteractionPage({
 
   return (
     <div className={styles.page}>
-      <div className={styles.inset} />
       <AppTopHeader />
       <div className={styles.body}>{_buildBody()}</div>
     </div>

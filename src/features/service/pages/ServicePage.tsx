@@ -106,7 +106,6 @@ export default function ServicePage({
   return (
     <div className={styles.page}>
       <div className={styles.upper}>
-        <div className={styles.inset} />
         <AppTopHeader />
         <AssetImage
           src={`${IMAGES}/service_title.png`}
