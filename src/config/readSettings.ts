@@ -25,9 +25,12 @@ export type SettingName =
   | 'VITE_CONTACT_POSTCODE'
   | 'VITE_CONTACT_PHONE'
   | 'VITE_CONTACT_EMAIL'
-  | 'VITE_CONTACT_LICENCE';
+  | 'VITE_CONTACT_LICENCE'
+  | 'VITE_APP_ID';
 
 export interface Settings {
+  /** The phone app's reverse-domain identifier (Android application id, iOS bundle id). */
+  appId: string;
   portalBaseUrl: string;
   cookieDomain: string;
   ssoBaseUrl: string;
@@ -72,6 +75,7 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
   };
   const portalBaseUrl = stripSlash(pick('VITE_PORTAL_BASE_URL', origin));
   return {
+    appId: pick('VITE_APP_ID', 'example.vskgov.app'),
     portalBaseUrl,
     cookieDomain: pick('VITE_COOKIE_DOMAIN', ''),
     ssoBaseUrl: stripSlash(pick('VITE_SSO_BASE_URL', `${portalBaseUrl}/sso`)),

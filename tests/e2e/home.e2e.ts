@@ -94,6 +94,15 @@ describe('channel editor', () => {
     await page.waitForTimeout(450);
     await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
     await page.mouse.up();
+    // The drag library swallows clicks until a 50 ms timer set at the drop has run. Wait for the
+    // new order, then for a page timer set now, which cannot fire before the library's.
+    await expect
+      .poll(async () => {
+        const text = await selectedChips(page).innerText();
+        return text.indexOf('农业') < text.indexOf('厅局');
+      })
+      .toBe(true);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
     const expected = before.filter((n) => n !== '市县' && n !== '农业');
     expected.splice(expected.indexOf('厅局'), 0, '农业');

@@ -1,0 +1,5 @@
+package example.vskgov.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,34 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+import { readBuildEnv } from './scripts/buildEnv';
+import { readSettings } from './src/config/readSettings';
+
+// The phone shells read the same VITE_* settings as the web build (environment, then the
+// .env files Vite reads for a production build).
+const settings = readSettings(readBuildEnv(), 'https://localhost');
+
+const config: CapacitorConfig = {
+  appId: settings.appId,
+  appName: '瓦斯卡省政府',
+  webDir: 'dist',
+  server: {
+    androidScheme: 'https',
+    // No allowNavigation: portal pages open in the app's own web page host, never in the
+    // shell's web view, which only ever shows the bundled app.
+  },
+  android: {
+    allowMixedContent: false,
+    // Left unset, Capacitor turns web debugging on in debuggable (debug) builds only.
+    webContentsDebuggingEnabled: undefined,
+  },
+  ios: {
+    contentInset: 'never',
+    webContentsDebuggingEnabled: undefined,
+  },
+  plugins: {
+    // Portal requests go through the native HTTP stack: no CORS, the platform's TLS checks.
+    CapacitorHttp: { enabled: true },
+    StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#00000000' },
+  },
+};
+
+export default config;
