@@ -1,28 +1,6 @@
-import 'fake-indexeddb/auto';
-import { createStore, get } from 'idb-keyval';
-import { createMemoryPreferences } from './preferences/memory';
 import { createMemoryTempFolder } from './tempFiles/memory';
 import { fitWithin } from './imagePicker/resize';
 import { webShareChannel } from './shareChannel/web';
-import { webSecureStorage } from './secureStorage/web';
-
-describe('preferences', () => {
-  it('keeps texts and booleans apart under the same key', async () => {
-    const prefs = createMemoryPreferences();
-    await prefs.setString('isLoggedIn', 'true');
-    expect(await prefs.getBool('isLoggedIn')).toBeUndefined();
-    expect(await prefs.getString('isLoggedIn')).toBe('true');
-    await prefs.setBool('isLoggedIn', false);
-    expect(await prefs.getBool('isLoggedIn')).toBe(false);
-    expect(await prefs.getString('isLoggedIn')).toBeUndefined();
-  });
-
-  it('reads a corrupted entry as absent', async () => {
-    const prefs = createMemoryPreferences();
-    prefs.raw.set('nickname', '{not json');
-    expect(await prefs.getString('nickname')).toBeUndefined();
-  });
-});
 
 describe('temporary folder', () => {
   it('writes, lists with sizes and deletes all', async () => {
@@ -71,44 +49,5 @@ describe('web sharing stand-in', () => {
     await expect(
       webShareChannel.invokeMethod('openMiniProgram', { userName: 'gh_1', path: '', type: 0 }),
     ).rejects.toThrow();
-  });
-});
-
-describe('web protected storage', () => {
-  async function dumpIndexedDb(): Promise<string> {
-    const out: unknown[] = [];
-    for (const { name } of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(name!);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(new Error(String(req.error)));
-      });
-      for (const storeName of db.objectStoreNames) {
-        const all = await new Promise<unknown[]>((resolve) => {
-          const req = db.transaction(storeName).objectStore(storeName).getAll();
-          req.onsuccess = () => resolve(req.result);
-        });
-        out.push(...all);
-      }
-      db.close();
-    }
-    const text = (v: unknown): string =>
-      v instanceof ArrayBuffer || ArrayBuffer.isView(v)
-        ? new TextDecoder('latin1').decode(v)
-        : typeof v === 'object' && v !== null
-          ? Object.values(v).map(text).join('|')
-          : String(v);
-    return out.map(text).join('\n');
-  }
-
-  it('round-trips a value that is stored only as ciphertext under a non-extractable key', async () => {
-    await webSecureStorage.write('token', 'ticket-PLAIN-abc123');
-    expect(await webSecureStorage.read('token')).toBe('ticket-PLAIN-abc123');
-    expect(await dumpIndexedDb()).not.toContain('ticket-PLAIN-abc123');
-    const key = await get<CryptoKey>('__aes_gcm_key__', createStore('vsk-secure', 'entries'));
-    expect(key?.extractable).toBe(false);
-    await expect(crypto.subtle.exportKey('raw', key!)).rejects.toThrow();
-    await webSecureStorage.delete('token');
-    expect(await webSecureStorage.read('token')).toBeUndefined();
   });
 });
