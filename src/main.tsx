@@ -1,11 +1,16 @@
 import { createRoot } from 'react-dom/client';
 import { VskGovApp } from './app/VskGovApp';
 import { errorText, log } from './core/log';
-import { platform } from './platform';
+import { choosePlatform, platform } from './platform';
 import { initShareSDK } from './sharesdk/initShareSDK';
 import './app/theme/global.css';
 
-function main() {
+async function main() {
+  try {
+    log(`[MAIN] platform: ${await choosePlatform()}`);
+  } catch (error) {
+    log(`[MAIN] native facilities failed to load: ${errorText(error)}`);
+  }
   platform.statusBar
     .setStyle({ transparent: true, lightIcons: true })
     .catch((error: unknown) => log(`[MAIN] status bar: ${errorText(error)}`));
@@ -13,4 +18,4 @@ function main() {
   createRoot(document.getElementById('root')!).render(<VskGovApp />);
 }
 
-main();
+void main();

@@ -69,3 +69,21 @@ export const platform: Platform = { ...webPlatform };
 export function installPlatform(next: Partial<Platform>): void {
   Object.assign(platform, next);
 }
+
+// The shell's bridge defines window.Capacitor before any app script runs; asking it directly
+// keeps the plugin runtime out of the browser build.
+const inNativeShell = () =>
+  (
+    globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }
+  ).Capacitor?.isNativePlatform?.() === true;
+
+/**
+ * Installs the phone's facilities when the app runs inside the native shell; the browser build
+ * keeps the web ones and never fetches the native code.
+ */
+export async function choosePlatform(isNative = inNativeShell()): Promise<'native' | 'web'> {
+  if (!isNative) return 'web';
+  const { createNativePlatform } = await import('./native');
+  installPlatform(createNativePlatform());
+  return 'native';
+}
