@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { platform } from '../platform';
 import { ToastOverlay } from '../common/widgets/AppToast';
 import { ModalOverlay } from '../common/widgets/modal';
+import { startDeepLinks } from './deepLinks';
 import { AppNavigator } from './navigator/AppNavigator';
 import { NavigatorView } from './navigator/NavigatorView';
 import { navigatorKey } from './navigator/navigatorKey';
@@ -25,9 +26,11 @@ export function VskGovApp() {
     document.title = APP_TITLE;
     const stopScale = applyTextScale(document.documentElement);
     const stopBack = platform.systemNavigation.onBack(() => void navigator.handleBack());
+    const stopLinks = startDeepLinks(navigator);
     return () => {
       stopScale();
       stopBack();
+      stopLinks();
     };
   }, [navigator]);
   return (

@@ -1,5 +1,6 @@
 import type { SystemNavigation } from './systemNavigation/types';
 import type { AppInfo } from './appInfo/types';
+import type { AppLinks } from './appLinks/types';
 import type { AssetBundle } from './assetBundle/types';
 import type { Clipboard } from './clipboard/types';
 import type { GallerySaver } from './gallerySaver/types';
@@ -14,6 +15,7 @@ import type { UrlLauncher } from './urlLauncher/types';
 import type { PlatformWebView } from './webView/types';
 import { webSystemNavigation } from './systemNavigation/web';
 import { webAppInfo } from './appInfo/web';
+import { webAppLinks } from './appLinks/web';
 import { webAssetBundle } from './assetBundle/web';
 import { webClipboard } from './clipboard/web';
 import { webGallerySaver } from './gallerySaver/web';
@@ -35,6 +37,7 @@ export interface Platform {
   statusBar: StatusBar;
   systemNavigation: SystemNavigation;
   appInfo: AppInfo;
+  appLinks: AppLinks;
   assetBundle: AssetBundle;
   tempFolder: TempFolder;
   clipboard: Clipboard;
@@ -53,6 +56,7 @@ export const webPlatform: Platform = {
   statusBar: webStatusBar,
   systemNavigation: webSystemNavigation,
   appInfo: webAppInfo,
+  appLinks: webAppLinks,
   assetBundle: webAssetBundle,
   tempFolder: webTempFolder,
   clipboard: webClipboard,

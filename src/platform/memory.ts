@@ -1,5 +1,6 @@
 import { createMemorySystemNavigation } from './systemNavigation/memory';
 import { createMemoryAppInfo } from './appInfo/memory';
+import { createMemoryAppLinks } from './appLinks/memory';
 import { createMemoryAssetBundle } from './assetBundle/memory';
 import { createMemoryClipboard } from './clipboard/memory';
 import { createMemoryGallerySaver } from './gallerySaver/memory';
@@ -30,6 +31,7 @@ export function createMemoryPlatform() {
     statusBar: createMemoryStatusBar(),
     systemNavigation: createMemorySystemNavigation(),
     appInfo: createMemoryAppInfo(),
+    appLinks: createMemoryAppLinks(),
     assetBundle: createMemoryAssetBundle(),
     tempFolder: createMemoryTempFolder(),
     clipboard: createMemoryClipboard(),
