@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { nativeAssetBundle } from './assetBundle/native';
 import { createNativeAppInfo } from './appInfo/native';
+import { createNativeAppLinks } from './appLinks/native';
 import { createNativeClipboard } from './clipboard/native';
 import { createNativePreferences } from './preferences/native';
 import { createNativeSecureStorage } from './secureStorage/native';
@@ -18,6 +19,7 @@ export function createNativePlatform(platformName = Capacitor.getPlatform()): Pa
     statusBar: createNativeStatusBar(undefined, platformName),
     systemNavigation: createNativeSystemNavigation(undefined, platformName),
     appInfo: createNativeAppInfo(),
+    appLinks: createNativeAppLinks(),
     assetBundle: nativeAssetBundle,
     clipboard: createNativeClipboard(),
   };
