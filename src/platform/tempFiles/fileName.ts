@@ -8,3 +8,8 @@ export function assertPlainFileName(name: string): void {
 export function toBlob(data: Blob | Uint8Array, type = 'application/octet-stream'): Blob {
   return data instanceof Blob ? data : new Blob([new Uint8Array(data)], { type });
 }
+
+/** What an aborted download rejects with, whatever reason the signal was given. */
+export function downloadAborted(): DOMException {
+  return new DOMException('download cancelled', 'AbortError');
+}
