@@ -1,9 +1,9 @@
-import axios from 'axios';
 import { settings } from '../../../config/settings';
 import { errorText, log } from '../../../core/log';
 import { ApiService } from '../../../core/network/ApiService';
 import { readSessionText } from '../../../core/session/sessionRecord';
 import { platform } from '../../../platform';
+import { mimeTypeOf } from '../../../platform/tempFiles/mimeType';
 import type { NavigationDecision, PlatformWebView } from '../../../platform/webView/types';
 import type { WebViewArgs } from '../../../app/routeArgs';
 import { queryParam, setQueryParam } from '../../utils/queryParams';
@@ -410,16 +410,17 @@ export class WebPageHost {
     capture: boolean;
     allowsMultiple: boolean;
   }): Promise<string[]> {
-    const toAddress = (blob: Blob) => URL.createObjectURL(blob);
+    // A native web view reads only platform file addresses; the iframe reads object URLs.
+    const toAddress = (image: PickedImage) => image.path ?? URL.createObjectURL(image.blob);
     if (request.capture) {
       const photo = await platform.imagePicker.pickImage('camera');
-      return photo ? [toAddress(photo.blob)] : [];
+      return photo ? [toAddress(photo)] : [];
     }
     if (request.allowsMultiple) {
-      return (await platform.imagePicker.pickMultiImage()).map((p) => toAddress(p.blob));
+      return (await platform.imagePicker.pickMultiImage()).map(toAddress);
     }
     const picked = await platform.imagePicker.pickImage('gallery');
-    return picked ? [toAddress(picked.blob)] : [];
+    return picked ? [toAddress(picked)] : [];
   }
 
   // ---- share data and browsing record ----
@@ -600,28 +601,23 @@ export class WebPageHost {
         downloadingName: name,
       });
       this._cancelDownload = cancel;
-      // A plain client: no base address, no login headers.
-      const response = await axios.get<Blob>(address, {
-        responseType: 'blob',
+      const file = await platform.tempFolder.download(address, name, {
         signal: cancel.signal,
-        onDownloadProgress: (event) => {
-          if (event.total !== undefined && event.total > 0)
-            this._set({ downloadProgress: event.loaded / event.total });
+        onProgress: (received, total) => {
+          if (total > 0) this._set({ downloadProgress: received / total });
         },
       });
-      const blob = response.data;
-      await platform.tempFolder.write(name, blob);
       if (!this._mounted) return;
       this._set({ progressShown: false });
+      // By its path: the phone hands the file on without reading it back.
       await platform.shareFiles.share(
-        [{ name, blob, mimeType: blob.type || 'application/octet-stream' }],
+        [{ name, mimeType: mimeTypeOf(name), path: file.path }],
         `下载的文件: ${name}`,
       );
     } catch (error) {
       log(`[WebView] Download error: ${errorText(error)}`);
       if (!this._mounted) return;
-      if (axios.isCancel(error) || cancel.signal.aborted)
-        showAppToast('下载已取消', ToastType.info);
+      if (cancel.signal.aborted) showAppToast('下载已取消', ToastType.info);
       else showAppToast(`下载失败: ${errorText(error)}`, ToastType.error);
     } finally {
       this._cancelDownload = undefined;
