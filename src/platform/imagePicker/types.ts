@@ -12,6 +12,8 @@ export interface PickedImage {
   mimeType: string;
   size: number;
   blob: Blob;
+  /** A file address the platform can read (native only). */
+  path?: string;
 }
 
 export interface ImagePicker {
