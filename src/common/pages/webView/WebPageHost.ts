@@ -411,7 +411,8 @@ export class WebPageHost {
     allowsMultiple: boolean;
   }): Promise<string[]> {
     // A native web view reads only platform file addresses; the iframe reads object URLs.
-    const toAddress = (image: PickedImage) => image.path ?? URL.createObjectURL(image.blob);
+    const toAddress = (image: { blob: Blob; path?: string }) =>
+      image.path ?? URL.createObjectURL(image.blob);
     if (request.capture) {
       const photo = await platform.imagePicker.pickImage('camera');
       return photo ? [toAddress(photo)] : [];
