@@ -28,6 +28,15 @@ const config: CapacitorConfig = {
     // Portal requests go through the native HTTP stack: no CORS, the platform's TLS checks.
     CapacitorHttp: { enabled: true },
     StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#00000000' },
+    // Not a plugin: read after `cap sync` by scripts/sync-shell-settings.mjs, which writes the
+    // app-link hosts and the sharing apps' URL schemes into the phone projects' build settings.
+    VskShell: {
+      portalBaseUrl: settings.portalBaseUrl,
+      universalLink: settings.share.universalLink,
+      wechatAppId: settings.share.wechatAppId,
+      qqAppId: settings.share.qqAppId,
+      weiboAppKey: settings.share.weiboAppKey,
+    },
   },
 };
 
