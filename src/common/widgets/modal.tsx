@@ -42,6 +42,15 @@ function publish(next: readonly Entry[]) {
   listeners.notify();
 }
 
+/**
+ * Whether a sheet or dialog is drawn (one still closing included), and word of each change; for
+ * native views, which are drawn above every modal and must step aside meanwhile.
+ */
+export const modalPresence = {
+  isShown: (): boolean => entries.length > 0,
+  subscribe: (listener: () => void): (() => void) => listeners.subscribe(listener),
+};
+
 function open<T>(
   kind: Kind,
   build: (handle: ModalHandle<T>) => ReactNode,

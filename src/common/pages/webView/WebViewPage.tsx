@@ -25,6 +25,7 @@ export default function WebViewPage({ args: fixedArgs }: { args?: WebViewArgs })
   }, [args, navigator]);
 
   const ready = useReady(host);
+  const covered = useCovered(host);
 
   useBackHandler(() => {
     if (!host || host.canCloseDirectly()) return false;
@@ -41,7 +42,12 @@ export default function WebViewPage({ args: fixedArgs }: { args?: WebViewArgs })
       bottom={host && <ProgressStrip host={host} />}
     >
       <div className={styles.body}>
-        <div ref={container} className={styles.webView} data-ready={ready || undefined} />
+        <div
+          ref={container}
+          className={styles.webView}
+          data-ready={ready || undefined}
+          inert={covered}
+        />
         {host && <DownloadOverlays host={host} />}
       </div>
     </PageScaffold>
@@ -57,6 +63,14 @@ const noHost = () => () => {};
 /** The web view is shown once it has been set up. */
 function useReady(host: WebPageHost | undefined): boolean {
   return useSyncExternalStore(host?.subscribe ?? noHost, () => host?.state.ready ?? false);
+}
+
+/** A download overlay is over the page: the page is out of reach, and a native view hides. */
+function useCovered(host: WebPageHost | undefined): boolean {
+  return useSyncExternalStore(
+    host?.subscribe ?? noHost,
+    () => !!host && (host.state.confirmShown || host.state.progressShown),
+  );
 }
 
 function HostTitle({ host }: { host: WebPageHost }) {
