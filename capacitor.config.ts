@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
   appId: settings.appId,
   appName: '瓦斯卡省政府',
   webDir: 'dist',
+  // The bridge would log every call's data in debug builds, the sharing registration's app
+  // secrets included; the app writes its own tagged lines instead.
+  loggingBehavior: 'none',
   server: {
     androidScheme: 'https',
     // No allowNavigation: portal pages open in the app's own web page host, never in the
