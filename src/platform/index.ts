@@ -12,7 +12,7 @@ import type { ShareFiles } from './shareFiles/types';
 import type { StatusBar } from './statusBar/types';
 import type { TempFolder } from './tempFiles/types';
 import type { UrlLauncher } from './urlLauncher/types';
-import type { PlatformWebView } from './webView/types';
+import type { PlatformWebView, WebViewOptions } from './webView/types';
 import { webSystemNavigation } from './systemNavigation/web';
 import { webAppInfo } from './appInfo/web';
 import { webAppLinks } from './appLinks/web';
@@ -46,7 +46,7 @@ export interface Platform {
   gallerySaver: GallerySaver;
   shareChannel: MethodChannel;
   /** Creates an embedded web view drawn inside `container`. */
-  createWebView(container: HTMLElement): PlatformWebView;
+  createWebView(container: HTMLElement, options?: WebViewOptions): PlatformWebView;
 }
 
 export const webPlatform: Platform = {

@@ -34,6 +34,6 @@ export function createNativePlatform(platformName = Capacitor.getPlatform()): Pl
     shareFiles: createNativeShareFiles(undefined, tempFolder),
     gallerySaver: createNativeGallerySaver(undefined, tempFolder, { platform: platformName }),
     shareChannel: createNativeShareChannel(),
-    createWebView: (container) => createNativeWebView(container),
+    createWebView: (container, options) => createNativeWebView(container, undefined, options),
   };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import type { CreateOptions, WebViewFrame } from '@vsk/capacitor-web-view';
 import { WebPageHost } from '../../common/pages/webView/WebPageHost';
-import { showModalBottomSheet, type ModalHandle } from '../../common/widgets/modal';
+import { modalPresence, showModalBottomSheet, type ModalHandle } from '../../common/widgets/modal';
 import { settings } from '../../config/settings';
 import { ApiService } from '../../core/network/ApiService';
 import { testDevice } from '../../testing/device';
@@ -565,7 +565,7 @@ describe('native web view', () => {
 
     it('a bottom sheet is shown, until it has slid away', async () => {
       const { container } = mountContainer();
-      const webView = createNativeWebView(container, fake.plugin);
+      const webView = createNativeWebView(container, fake.plugin, { overlays: modalPresence });
       let sheet: ModalHandle<string> | undefined;
       void showModalBottomSheet<string>((handle) => {
         sheet = handle;

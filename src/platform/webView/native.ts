@@ -10,13 +10,14 @@ import {
   type ResourceErrorEvent,
   type WebViewFrame,
 } from '@vsk/capacitor-web-view';
-import { modalPresence } from '../../common/widgets/modal';
 import { errorText, log } from '../../core/log';
 import type {
   FileChooserRequest,
   NavigationDecision,
   NavigationDelegate,
+  PageOverlays,
   PlatformWebView,
+  WebViewOptions,
 } from './types';
 
 // On the phone the page is a native web view drawn above the app's own web view, at the
@@ -27,14 +28,9 @@ import type {
 
 export type WebViewPlugin = Omit<PortalWebViewPlugin, 'removeAllListeners'>;
 
-/** Sheets and dialogs drawn over every screen now and then. */
-export interface PageOverlays {
-  isShown(): boolean;
-  subscribe(listener: () => void): () => void;
-}
+const noOverlays: PageOverlays = { isShown: () => false, subscribe: () => () => {} };
 
-export interface NativeWebViewOptions {
-  overlays?: PageOverlays;
+export interface NativeWebViewOptions extends WebViewOptions {
   /** Run in every page before its own scripts. */
   documentStartScripts?: string[];
 }
@@ -54,7 +50,7 @@ const FOLLOW_LIMIT_MS = 2000;
 export function createNativeWebView(
   container: HTMLElement,
   plugin: WebViewPlugin = PortalWebView,
-  { overlays = modalPresence, documentStartScripts = [] }: NativeWebViewOptions = {},
+  { overlays = noOverlays, documentStartScripts = [] }: NativeWebViewOptions = {},
 ): NativePlatformWebView {
   const id = `portal-web-view-${nextId++}`;
   const channels = new Map<string, (message: string) => void>();

@@ -27,6 +27,17 @@ export interface FileChooserRequest {
   allowsMultiple: boolean;
 }
 
+/** Sheets and dialogs drawn over every screen now and then. */
+export interface PageOverlays {
+  isShown(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface WebViewOptions {
+  /** What a web view drawn above the app's own page must step aside for. */
+  overlays?: PageOverlays;
+}
+
 /** An embedded browser the web page host drives. */
 export interface PlatformWebView {
   loadUrl(url: string): Promise<void>;

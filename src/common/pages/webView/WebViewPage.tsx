@@ -3,6 +3,7 @@ import { Ellipsis } from 'lucide-react';
 import { useBackHandler, useNavigator, useRoute } from '../../../app/navigator/NavigatorView';
 import { readWebViewArgs, type WebViewArgs } from '../../../app/routeArgs';
 import { platform } from '../../../platform';
+import { modalPresence } from '../../widgets/modal';
 import { AppBarButton, PageScaffold } from '../../widgets/PageScaffold';
 import { showShareBottomSheet } from '../../widgets/share/showShareBottomSheet';
 import { WebPageHost } from './WebPageHost';
@@ -17,7 +18,7 @@ export default function WebViewPage({ args: fixedArgs }: { args?: WebViewArgs })
   const [host, setHost] = useState<WebPageHost>();
 
   useEffect(() => {
-    const webView = platform.createWebView(container.current!);
+    const webView = platform.createWebView(container.current!, { overlays: modalPresence });
     const created = new WebPageHost(args, webView, () => navigator.pop());
     setHost(created);
     void created._initWebView();

@@ -6,6 +6,7 @@ import type { AppNavigator } from '../../../app/navigator/AppNavigator';
 import { AppTopHeader } from '../../../common/widgets/AppTopHeader';
 import { AssetImage } from '../../../common/widgets/AssetImage';
 import { ErrorView, LoadingView } from '../../../common/widgets/feedbackViews';
+import { modalPresence } from '../../../common/widgets/modal';
 import { RefreshController } from '../../../common/widgets/RefreshController';
 import { RefreshList } from '../../../common/widgets/RefreshList';
 import { ToastType, showAppToast } from '../../../common/widgets/toastStore';
@@ -305,7 +306,7 @@ function GovernorWebView() {
 
   useEffect(() => {
     const address = `${settings.portalBaseUrl}/vskapp/c116064/szf_gb.shtml?hideNavigation=1`;
-    const webView = platform.createWebView(container.current!);
+    const webView = platform.createWebView(container.current!, { overlays: modalPresence });
     let alive = true;
     webView.setNavigationDelegate({
       onNavigationRequest: ({ url }) => {
