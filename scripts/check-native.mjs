@@ -1,7 +1,7 @@
 // After `vite build && cap sync`: every Capacitor plugin the native facilities import must be
 // registered in both phone projects, and the committed projects must be what sync writes.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, realpathSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -38,7 +38,9 @@ for (const [pkg, file] of [...imported].sort()) {
   const missing = [];
   if (!gradle.includes(`include ':${gradleName}'`))
     missing.push('android/capacitor.settings.gradle');
-  if (!podfile.includes(`'../../node_modules/${pkg}'`)) missing.push('ios/App/Podfile');
+  // Local plugins are linked into node_modules; the Podfile names their real folder.
+  const podPath = relative(join(root, 'ios/App'), realpathSync(join(root, 'node_modules', pkg)));
+  if (!podfile.includes(`:path => '${podPath}'`)) missing.push('ios/App/Podfile');
   if (missing.length > 0)
     failures.push(`${pkg} (used by ${file}) is missing from ${missing.join(', ')}`);
   else console.log(`native plugin ${pkg}: in both phone projects`);
@@ -48,7 +50,7 @@ if (existsSync(join(root, '.git'))) {
   const changed = execFileSync('git', ['status', '--porcelain', '--', 'android', 'ios'], {
     cwd: root,
     encoding: 'utf8',
-  }).trim();
+  }).trimEnd();
   if (changed) failures.push(`cap sync changed the committed phone projects:\n${changed}`);
 }
 
