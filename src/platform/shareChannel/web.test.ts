@@ -45,3 +45,18 @@ describe('web sharing stand-in', () => {
     ]);
   });
 });
+
+describe('web sharing stand-in answers', () => {
+  it.each([
+    ['regist', new Map([[997, new Map([['app_id', 'wx']])]]), null],
+    ['uploadPrivacyPermissionStatus', { status: 1 }, { success: true }],
+  ])('answers %s in the SDK form', async (method, args, answer) => {
+    await expect(webShareChannel.invokeMethod(method, args)).resolves.toEqual(answer);
+  });
+
+  it('fails to open a mini program, so callers take their fallback', async () => {
+    await expect(
+      webShareChannel.invokeMethod('openMiniProgram', { userName: 'gh_1', path: '', type: 0 }),
+    ).rejects.toThrow();
+  });
+});
