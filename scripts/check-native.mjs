@@ -1,8 +1,10 @@
 // After `vite build && cap sync`: every Capacitor plugin the native facilities import must be
 // registered in both phone projects, and the committed projects must be what sync writes.
+/* global console, URL */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, realpathSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import process from 'node:process';
 
 const root = new URL('..', import.meta.url).pathname;
 const failures = [];

@@ -19,10 +19,10 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { findOnPath, launchChromium } from './chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets-src');
@@ -176,15 +176,6 @@ function areaManifests() {
     .flatMap((entry) => JSON.parse(readFileSync(join(srcDir, entry.name, 'assets.json'), 'utf8')));
 }
 
-function findOnPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    const candidate = join(dir, name);
-    if (existsSync(candidate)) return candidate;
-  }
-  return undefined;
-}
-
 function pngSize(buf) {
   const signature = '89504e470d0a1a0a';
   if (buf.subarray(0, 8).toString('hex') !== signature) throw new Error('not a PNG');
@@ -256,16 +247,10 @@ function pageHtml(svg, { width, height, transparent }) {
 }
 
 async function main() {
-  const executablePath = process.env.CHROMIUM_PATH || findOnPath('chromium');
-  if (!executablePath) {
-    throw new Error('Chromium not found: set CHROMIUM_PATH or put `chromium` on PATH');
-  }
-  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
   const pngquant = findOnPath('pngquant');
   const convert = findOnPath('convert');
 
-  const browser = await chromium.launch({ executablePath, args });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ deviceScaleFactor: 1 });
     const page = await context.newPage();

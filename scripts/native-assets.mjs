@@ -6,11 +6,11 @@
 // Needs Chromium (CHROMIUM_PATH, or `chromium` on PATH) and the "Noto Sans CJK SC" font
 // (Debian: fonts-noto-cjk) for the title under the launch mark.
 /* global console, document -- document is only used inside page.evaluate(), which runs in Chromium */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join, relative, resolve } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium.mjs';
 import { PNG } from 'pngjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -135,13 +135,6 @@ const OUTPUTS = [
   })),
 ];
 
-function findOnPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir && existsSync(join(dir, name))) return join(dir, name);
-  }
-  return undefined;
-}
-
 /** Re-encodes a screenshot as RGB without alpha. */
 function withoutAlpha(png) {
   const image = PNG.sync.read(png);
@@ -149,13 +142,7 @@ function withoutAlpha(png) {
 }
 
 async function main() {
-  const executablePath = process.env.CHROMIUM_PATH || findOnPath('chromium');
-  if (!executablePath) {
-    throw new Error('Chromium not found: set CHROMIUM_PATH or put `chromium` on PATH');
-  }
-  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath, args });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ deviceScaleFactor: 1 });
     const tab = await context.newPage();

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
+import { captureBrowserDownloads } from '../web/testing/browserDownloads';
 import type { MediaAlbum, MediaSaveOptions } from '@capacitor-community/media';
-import { createFakeFileTransfer, createFakeFilesystem } from '../tempFiles/fakePlugins';
+import { createFakeFileTransfer, createFakeFilesystem } from '../tempFiles/testing/fakePlugins';
 import { createNativeTempFolder } from '../tempFiles/native';
 import { createMemoryGallerySaver } from './memory';
 import { createNativeGallerySaver } from './native';
@@ -101,24 +102,14 @@ const implementations: [string, (refused: boolean) => Subject, boolean][] = [
   [
     'web',
     () => {
-      const saved: [string, Blob][] = [];
-      const blobs = new Map<string, Blob>();
-      URL.createObjectURL = (blob: Blob) => {
-        const url = `blob:test/${blobs.size}`;
-        blobs.set(url, blob);
-        return url;
-      };
-      URL.revokeObjectURL = () => {};
-      vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
-        this: HTMLAnchorElement,
-      ) {
-        saved.push([this.download, blobs.get(this.href)!]);
-      });
+      const { saved } = captureBrowserDownloads();
       return {
         saver: webGallerySaver,
         gallery: () =>
           Promise.all(
-            saved.map(async ([name, blob]) => [name, await bytesOf(blob)] as [string, Uint8Array]),
+            saved.map(
+              async ({ name, blob }) => [name, await bytesOf(blob)] as [string, Uint8Array],
+            ),
           ),
       };
     },

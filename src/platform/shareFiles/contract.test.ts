@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
+import { captureBrowserDownloads } from '../web/testing/browserDownloads';
 import type { ShareOptions } from '@capacitor/share';
-import { createFakeFileTransfer, createFakeFilesystem } from '../tempFiles/fakePlugins';
+import { createFakeFileTransfer, createFakeFilesystem } from '../tempFiles/testing/fakePlugins';
 import { createMemoryTempFolder } from '../tempFiles/memory';
 import { createNativeTempFolder } from '../tempFiles/native';
 import type { TempFolder } from '../tempFiles/types';
@@ -156,19 +157,7 @@ describe('web file share', () => {
   it('without a system share sheet, saves each file through the browser download', async () => {
     const folder = createMemoryTempFolder();
     await folder.write('a.pdf', new Uint8Array([37, 80]));
-    const saved: { name: string; blob: Blob }[] = [];
-    const blobs = new Map<string, Blob>();
-    URL.createObjectURL = (blob: Blob) => {
-      const url = `blob:test/${blobs.size}`;
-      blobs.set(url, blob);
-      return url;
-    };
-    URL.revokeObjectURL = () => {};
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
-      this: HTMLAnchorElement,
-    ) {
-      saved.push({ name: this.download, blob: blobs.get(this.href)! });
-    });
+    const { saved, restore } = captureBrowserDownloads();
 
     const result = await createWebShareFiles(folder).share([
       { name: 'a.pdf', mimeType: 'application/pdf', path: 'tmp/a.pdf' },
@@ -178,7 +167,7 @@ describe('web file share', () => {
     expect(result).toBe('saved');
     expect(saved.map((s) => s.name)).toEqual(['a.pdf', 'b.png']);
     expect(await bytesOf(saved[0]!.blob)).toEqual(new Uint8Array([37, 80]));
-    click.mockRestore();
+    restore();
   });
 
   it('refuses a file the temporary folder does not hold', async () => {

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { createFakeFileTransfer, createFakeFilesystem } from './fakePlugins';
+import { createFakeFileTransfer, createFakeFilesystem } from './testing/fakePlugins';
 import { createMemoryTempFolder } from './memory';
 import { createNativeTempFolder } from './native';
 import type { TempFolder } from './types';

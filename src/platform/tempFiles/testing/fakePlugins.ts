@@ -4,7 +4,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfer';
 import type { FileInfo, FilesystemPlugin } from '@capacitor/filesystem';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from '../base64';
 
 class PluginError extends Error {
   constructor(

@@ -1,0 +1,23 @@
+// Debian's Chromium as the picture scripts drive it: found on the PATH or in CHROMIUM_PATH,
+// with the background services off (this machine has no network beyond the registries).
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import process from 'node:process';
+import { chromium } from 'playwright-core';
+
+export function findOnPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (dir && existsSync(join(dir, name))) return join(dir, name);
+  }
+  return undefined;
+}
+
+export function launchChromium() {
+  const executablePath = process.env.CHROMIUM_PATH || findOnPath('chromium');
+  if (!executablePath) {
+    throw new Error('Chromium not found: set CHROMIUM_PATH or put `chromium` on PATH');
+  }
+  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath, args });
+}
