@@ -46,7 +46,7 @@ export interface Platform {
   gallerySaver: GallerySaver;
   shareChannel: MethodChannel;
   /** Creates an embedded web view drawn inside `container`. */
-  createWebView(container: HTMLElement, options?: WebViewOptions): PlatformWebView;
+  createWebView(container: HTMLElement, options: WebViewOptions): PlatformWebView;
 }
 
 export const webPlatform: Platform = {

@@ -30,7 +30,7 @@ export type WebViewPlugin = Omit<PortalWebViewPlugin, 'removeAllListeners'>;
 
 const noOverlays: PageOverlays = { isShown: () => false, subscribe: () => () => {} };
 
-export interface NativeWebViewOptions extends WebViewOptions {
+export interface NativeWebViewOptions extends Partial<WebViewOptions> {
   /** Run in every page before its own scripts. */
   documentStartScripts?: string[];
 }

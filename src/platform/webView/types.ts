@@ -35,7 +35,7 @@ export interface PageOverlays {
 
 export interface WebViewOptions {
   /** What a web view drawn above the app's own page must step aside for. */
-  overlays?: PageOverlays;
+  overlays: PageOverlays;
 }
 
 /** An embedded browser the web page host drives. */
