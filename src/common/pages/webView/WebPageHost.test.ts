@@ -124,13 +124,13 @@ describe('navigation requests', () => {
     expect(toasts()).toEqual(['error:无法打开该链接']);
   });
 
-  it('a document link opens the confirmation with its file name', async () => {
+  it('a document link opens the confirmation with its decoded file name', async () => {
     const { webView, host } = await openHost();
     webView.request(`${BASE}/files/%E6%8A%A5%E5%91%8A.pdf?v=2`);
     await tick();
     expect(host.state).toMatchObject({
       confirmShown: true,
-      pendingDownloadName: '%E6%8A%A5%E5%91%8A.pdf',
+      pendingDownloadName: '报告.pdf',
     });
     host._dismissDownloadConfirm();
     expect(host.state).toMatchObject({

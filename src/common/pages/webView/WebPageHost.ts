@@ -244,8 +244,10 @@ export class WebPageHost {
     if (DOCUMENT_SUFFIXES.some((suffix) => path.endsWith(suffix))) {
       log(`[WebView] Detected document file, triggering download: ${address}`);
       this._pendingUserNavigation = false;
+      // The name the download will be stored under, as the progress overlay shows it.
       const segments = pathOf(address).split('/');
-      const fileName = segments[segments.length - 1]!.split('?')[0]!;
+      const fileName =
+        WebPageHost.downloadFileName(address) ?? segments[segments.length - 1]!.split('?')[0]!;
       setTimeout(() => this._showDownloadConfirm(address, fileName), 0);
       return 'prevent';
     }

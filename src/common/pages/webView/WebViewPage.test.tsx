@@ -1,0 +1,36 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { testDevice } from '../../../testing/device';
+import { renderRoutes } from '../../../testing/renderRoutes';
+import WebViewPage from './WebViewPage';
+
+const PAGE = 'https://www.vsk.gov.example/zwfw/index.html';
+const FILES = 'https://www.vsk.gov.example/files/';
+
+async function openPage() {
+  renderRoutes('/web-view', () => <WebViewPage args={{ url: PAGE, title: '政务服务' }} />);
+  await waitFor(() => expect(testDevice.platform.webViews).toHaveLength(1));
+  const webView = testDevice.platform.webViews[0]!;
+  await waitFor(() => expect(webView.state.delegate).toBeDefined());
+  return webView;
+}
+
+describe('document confirmation', () => {
+  it.each([
+    ['%E6%8A%A5%E5%91%8A.pdf?v=2', '报告.pdf'],
+    ['2024%E5%B9%B4%20%E9%A2%84%E7%AE%97.xlsx', '2024年 预算.xlsx'],
+    ['plain.docx', 'plain.docx'],
+  ])('%s is named "%s", in the question and while it downloads', async (file, name) => {
+    const webView = await openPage();
+    testDevice.platform.tempFolder.remote.set(FILES + file, new Uint8Array(8));
+    act(() => void webView.request(FILES + file));
+    const question = await screen.findByRole('dialog', { name: '下载文件' });
+    expect(question.textContent).toContain(`确定要下载文件 "${name}" 吗？`);
+
+    fireEvent.click(within(question).getByRole('button', { name: '下载' }));
+    const progress = await screen.findByRole('dialog', { name: '正在下载' });
+    expect(within(progress).getByText(name)).toBeTruthy();
+    await waitFor(() => expect(testDevice.platform.shareFiles.shared).toHaveLength(1));
+    expect(testDevice.platform.shareFiles.shared[0]!.text).toBe(`下载的文件: ${name}`);
+  });
+});
