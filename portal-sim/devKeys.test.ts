@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -56,13 +57,17 @@ describe('the development key pair', () => {
   });
 
   it('is the same for processes that start at once, with no temporary file left', async () => {
-    // The module runs as plain JavaScript in each child; it resolves node-forge from here.
-    const built = mkdtempSync(join(import.meta.dirname, '..', 'node_modules', '.tmp', 'keys-'));
+    // The module runs as plain JavaScript in each child, from the scratch folder: it imports
+    // node-forge by the file this checkout resolves it to.
+    const built = mkdtempSync(join(scratch, 'module-'));
     try {
       const source = readFileSync(join(import.meta.dirname, 'devKeys.ts'), 'utf8');
       const { code } = await transformWithEsbuild(source, 'devKeys.ts', { format: 'esm' });
+      const forgeUrl = pathToFileURL(createRequire(import.meta.url).resolve('node-forge')).href;
+      const linked = code.replace(/from\s*["']node-forge["']/, `from ${JSON.stringify(forgeUrl)}`);
+      expect(linked).not.toBe(code);
       const module = join(built, 'devKeys.mjs');
-      writeFileSync(module, code);
+      writeFileSync(module, linked);
 
       const dir = freshDir();
       mkdirSync(dir);
