@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useImperativeHandle, type RefObject } from 'react';
+import { readSessionText, writeIsLoggedIn, writeSessionText } from '../core/session/sessionRecord';
 import { renderRoutes } from '../testing/renderRoutes';
 import { testDevice } from '../testing/device';
+import { setupTestPortal } from '../testing/portal';
 import MainPage, { type TabFactory } from './MainPage';
 import type { TabHandle } from './tabHandle';
 
@@ -103,5 +105,39 @@ describe('MainPage', () => {
       expect(testDevice.platform.systemNavigation.state.exits).toBe(0);
       expect(screen.getAllByText('再按一次退出')).toHaveLength(1);
     });
+  });
+});
+
+describe('MainPage renewal of a stored login', () => {
+  const portal = setupTestPortal();
+
+  async function storeLogin() {
+    const session = portal.portal.createSession('linxiaoyu')!;
+    await writeIsLoggedIn(true);
+    await writeSessionText('token', session.ticket);
+    await writeSessionText('userId', session.userId);
+    return session;
+  }
+
+  it('renews the ticket once more when the frame opens', async () => {
+    const session = await storeLogin();
+    const view = renderMain();
+    await waitFor(async () => expect(await readSessionText('token')).not.toBe(session.ticket));
+    expect(await portal.requests('/reception/uc/user/getUser')).toHaveLength(1);
+    expect(view.navigator.topRouteName).toBe('/main');
+    view.unmount();
+  });
+
+  it('logs a failed renewal under its own tag and keeps the login', async () => {
+    const session = await storeLogin();
+    await portal.scenario({ failWith500: true, paths: ['/reception/uc/user/getUser'] });
+    const view = renderMain();
+    await waitFor(() =>
+      expect(testDevice.logs).toContainEqual(
+        expect.stringMatching(/^\[MainPage\] 登录态静默续期失败，保留本地登录: /),
+      ),
+    );
+    expect(await readSessionText('token')).toBe(session.ticket);
+    view.unmount();
   });
 });

@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
-import { act } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
+import { readSessionText, writeIsLoggedIn, writeSessionText } from '../core/session/sessionRecord';
+import { testDevice } from '../testing/device';
+import { setupTestPortal } from '../testing/portal';
 import { renderRoutes } from '../testing/renderRoutes';
-import SplashPage, { SPLASH_MS } from './SplashPage';
+import SplashPage from './SplashPage';
 
 describe('SplashPage', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -11,7 +14,7 @@ describe('SplashPage', () => {
 
   it('replaces itself with the main frame after 2500 ms, leaving no way back', async () => {
     const { navigator } = renderRoutes('/', (route) => build(route.settings.name));
-    await act(async () => vi.advanceTimersByTime(SPLASH_MS - 1));
+    await act(async () => vi.advanceTimersByTime(2499));
     expect(navigator.topRouteName).toBe('/');
     await act(async () => vi.advanceTimersByTime(1));
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/main']);
@@ -20,8 +23,43 @@ describe('SplashPage', () => {
   it('a splash that is gone replaces nothing', async () => {
     const { navigator, unmount } = renderRoutes('/', (route) => build(route.settings.name));
     await act(async () => void navigator.replace('/login'));
-    await act(async () => vi.advanceTimersByTime(SPLASH_MS));
+    await act(async () => vi.advanceTimersByTime(2500));
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/login']);
     unmount();
+  });
+});
+
+describe('SplashPage renewal of a stored login', () => {
+  const portal = setupTestPortal();
+  const build = (name: string) => (name === '/' ? <SplashPage /> : <p>{name}</p>);
+
+  async function storeLogin() {
+    const session = portal.portal.createSession('linxiaoyu')!;
+    await writeIsLoggedIn(true);
+    await writeSessionText('token', session.ticket);
+    await writeSessionText('userId', session.userId);
+    return session;
+  }
+
+  it('renews the ticket in the background while the picture shows', async () => {
+    const session = await storeLogin();
+    const view = renderRoutes('/', (route) => build(route.settings.name));
+    await waitFor(async () => expect(await readSessionText('token')).not.toBe(session.ticket));
+    expect(await portal.requests('/reception/uc/user/getUser')).toHaveLength(1);
+    expect(view.navigator.topRouteName).toBe('/');
+    view.unmount();
+  });
+
+  it('logs a failed renewal under its own tag and keeps the login', async () => {
+    const session = await storeLogin();
+    await portal.scenario({ failWith500: true, paths: ['/reception/uc/user/getUser'] });
+    const view = renderRoutes('/', (route) => build(route.settings.name));
+    await waitFor(() =>
+      expect(testDevice.logs).toContainEqual(
+        expect.stringMatching(/^\[Splash\] 登录态静默续期失败，保留本地登录: /),
+      ),
+    );
+    expect(await readSessionText('token')).toBe(session.ticket);
+    view.unmount();
   });
 });
