@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { RefreshController, REFRESH_RESULT_MS } from './RefreshController';
+import { RefreshController } from './RefreshController';
 import { RefreshList } from './RefreshList';
 
 describe('RefreshController', () => {
@@ -12,7 +12,7 @@ describe('RefreshController', () => {
     c.setHeader('refreshing');
     c.refreshCompleted();
     expect(c.headerState).toBe('completed');
-    vi.advanceTimersByTime(REFRESH_RESULT_MS - 1);
+    vi.advanceTimersByTime(599);
     expect(c.headerState).toBe('completed');
     vi.advanceTimersByTime(1);
     expect(c.headerState).toBe('idle');
@@ -22,7 +22,7 @@ describe('RefreshController', () => {
     const c = new RefreshController();
     c.refreshFailed();
     c.setHeader('refreshing');
-    vi.advanceTimersByTime(REFRESH_RESULT_MS);
+    vi.advanceTimersByTime(600);
     expect(c.headerState).toBe('refreshing');
   });
 
