@@ -6,6 +6,24 @@ export const CONTENT_MAX = 500;
 export const REMARK_MAX = 200;
 export const MAX_PICTURES = 3;
 
+/**
+ * Name and phone travel as one PKCS#1 v1.5 block of the portal's 1024-bit key: 128 bytes less
+ * 11 of padding. A Chinese character takes 3 bytes in UTF-8, a letter or digit 1.
+ */
+export const RSA_FIELD_MAX_BYTES = 1024 / 8 - 11;
+const HAN_UTF8_BYTES = 3;
+const utf8 = new TextEncoder();
+
+/** Too long to encrypt: said before sending, with the field's name and what fits. */
+function rsaFieldProblem(label: string, text: string): LetterProblem | undefined {
+  if (utf8.encode(text).length <= RSA_FIELD_MAX_BYTES) return undefined;
+  const han = Math.floor(RSA_FIELD_MAX_BYTES / HAN_UTF8_BYTES);
+  return {
+    kind: 'dialog',
+    message: `${label}过长：最多${han}个汉字或${RSA_FIELD_MAX_BYTES}个字母、数字，请修改后重试`,
+  };
+}
+
 const SPECIAL_CHARS = /[~@#$^&*={}./￥+]/;
 // Emoji blocks, dingbats, technical symbols, arrows, regional-indicator letters; variation
 // selectors and the zero-width joiner sit apart because they only join other characters.
@@ -43,9 +61,13 @@ export function checkLetter(fields: LetterFields): LetterProblem | undefined {
   }
   if (content === '') return { kind: 'toast', message: '请输入正文内容' };
   if (content.length > CONTENT_MAX) return { kind: 'toast', message: '正文内容不超过500字' };
-  if (fields.name.trim() === '') return { kind: 'toast', message: '请填写姓名' };
-  if (fields.phone.trim() === '') return { kind: 'toast', message: '请填写联系电话' };
-  return undefined;
+  const name = fields.name.trim();
+  const phone = fields.phone.trim();
+  if (name === '') return { kind: 'toast', message: '请填写姓名' };
+  const longName = rsaFieldProblem('姓名', name);
+  if (longName) return longName;
+  if (phone === '') return { kind: 'toast', message: '请填写联系电话' };
+  return rsaFieldProblem('联系电话', phone);
 }
 
 /** The body of "addThread"; name and phone go encrypted, the remark as typed (trimmed). */
@@ -101,9 +123,9 @@ export function readUploadAnswer(body: unknown): UploadAnswer {
   const resultData = data?.resultData;
   if (typeof resultData !== 'string') return { kind: 'noRecord' };
   const records = JSON.parse(resultData) as unknown;
-  if (!Array.isArray(records)) throw new TypeError('"resultData" is not a list');
+  if (!Array.isArray(records)) throw new TypeError('服务器返回的文件信息格式错误');
   if (records.length === 0) return { kind: 'noRecord' };
   const first: unknown = records[0];
-  if (!isJsonObject(first)) throw new TypeError('an uploaded file record is not an object');
+  if (!isJsonObject(first)) throw new TypeError('服务器返回的文件信息格式错误');
   return { kind: 'stored', record: first };
 }

@@ -162,6 +162,23 @@ describe('letter checks', () => {
     expect(checkLetter({ ...valid, ...change })).toEqual({ kind, message });
   });
 
+  // Name and phone go as one RSA block: at most 117 UTF-8 bytes each.
+  const tooLong = (field: string) => ({
+    kind: 'dialog',
+    message: `${field}过长：最多39个汉字或117个字母、数字，请修改后重试`,
+  });
+  it.each([
+    ['a name of 40 Chinese characters', { name: '林'.repeat(40) }, tooLong('姓名')],
+    ['a name of 118 bytes', { name: `${'林'.repeat(39)}A` }, tooLong('姓名')],
+    ['a phone of 118 digits', { phone: '1'.repeat(118) }, tooLong('联系电话')],
+    ['a phone of 40 Chinese characters', { phone: '一'.repeat(40) }, tooLong('联系电话')],
+    ['a name of 39 Chinese characters', { name: '林'.repeat(39) }, undefined],
+    ['a name of 117 letters, spaces around', { name: ` ${'A'.repeat(117)} ` }, undefined],
+    ['a mixed name of 117 bytes', { name: `${'林'.repeat(38)}Li.` }, undefined],
+  ])('%s', (_case, change, problem) => {
+    expect(checkLetter({ ...valid, ...change })).toEqual(problem);
+  });
+
   it('passes a title of 22, a content of 500 and special characters in the content', () => {
     expect(
       checkLetter({ ...valid, title: '一'.repeat(22), content: `/.￥${'字'.repeat(497)}` }),

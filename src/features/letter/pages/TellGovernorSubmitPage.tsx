@@ -101,7 +101,7 @@ export default function TellGovernorSubmitPage() {
                   {picture.previewUrl !== undefined && (
                     <img src={picture.previewUrl} alt={`图片${index + 1}`} draggable={false} />
                   )}
-                  {s.uploading && index === s.pictures.length - 1 && (
+                  {picture.uploading && (
                     <div className={styles.tileOverlay}>
                       <Spinner size={24} color="#fff" label="上传中" />
                     </div>

@@ -7,6 +7,7 @@ import { readSessionText } from '../../../core/session/sessionRecord';
 import { showAppToast } from '../../../common/widgets/toastStore';
 import { platform } from '../../../platform';
 import { loginToastType } from '../../auth/loginSession';
+import { failureText, isPicture, NOT_A_PICTURE, pickFailureText } from '../../auth/failureText';
 import type { PickedImage } from '../../../platform/imagePicker/types';
 import {
   buildLetterBody,
@@ -26,6 +27,8 @@ export interface PickedPicture {
   /** A local address for the preview tile, when the platform can make one. */
   readonly previewUrl: string | undefined;
   readonly record: JsonObject | undefined;
+  /** Its upload is running; the spinner sits on this tile. */
+  readonly uploading: boolean;
 }
 
 export interface SubmitSnapshot extends LetterFields {
@@ -64,8 +67,10 @@ export class TellGovernorSubmitState {
     dialog: undefined,
   });
   private _nextKey = 1;
-  /** The running upload; a letter sent meanwhile waits for it, so no picture goes missing. */
-  private _upload: Promise<void> | undefined;
+  /** One picker at a time: a second tap while it is open does nothing. */
+  private _picking = false;
+  /** Running uploads by picture key; a letter sent meanwhile waits for them. */
+  private readonly _uploads = new Map<number, Promise<void>>();
 
   constructor(readonly args: TellGovernorSubmitArgs) {
     log(
@@ -108,69 +113,92 @@ export class TellGovernorSubmitState {
 
   async pickImage(): Promise<void> {
     const s = this.snapshot;
-    if (s.uploading || s.pictures.length >= MAX_PICTURES) return;
+    if (this._picking || s.uploading || s.pictures.length >= MAX_PICTURES) return;
+    this._picking = true;
     let image: PickedImage | undefined;
     try {
       image = await platform.imagePicker.pickImage('gallery', PICK_OPTIONS);
     } catch (error) {
       log(`[IMAGE] 选择图片失败：${errorText(error)}`);
-      this._notify({ kind: 'toast', message: `选择图片失败：${errorText(error)}` });
+      this._notify({ kind: 'toast', message: `选择图片失败：${pickFailureText(error)}` });
       return;
+    } finally {
+      this._picking = false;
     }
     if (!image || this.store.disposed) return;
+    if (!isPicture(image.mimeType)) {
+      this._notify({ kind: 'toast', message: `选择图片失败：${NOT_A_PICTURE}` });
+      return;
+    }
+    if (this.snapshot.pictures.length >= MAX_PICTURES) {
+      this._notify({ kind: 'toast', message: `最多上传${MAX_PICTURES}张图片` });
+      return;
+    }
     const picture: PickedPicture = {
       key: this._nextKey++,
       image,
       previewUrl: previewOf(image.blob),
       record: undefined,
+      uploading: true,
     };
-    this.store.set({ pictures: [...this.snapshot.pictures, picture] });
-    this._upload = this._uploadImage(picture);
-    await this._upload;
+    this._setPictures([...this.snapshot.pictures, picture]);
+    const upload = this._uploadImage(picture);
+    this._uploads.set(picture.key, upload);
+    await upload;
+  }
+
+  /** A picture removed while it uploads is not heard of again, whatever its upload answers. */
+  private _shows(key: number): boolean {
+    return this.snapshot.pictures.some((p) => p.key === key);
   }
 
   private async _uploadImage(picture: PickedPicture): Promise<void> {
-    this.store.set({ uploading: true });
     const fileName = picture.image.name.split('/').pop() ?? picture.image.name;
     try {
       const form = new FormData();
       form.append('file', picture.image.blob, fileName);
       log(`[IMAGE] 开始上传图片：${fileName}`);
       const response = await ApiService.instance.uploadLetterImage(form);
+      if (!this._shows(picture.key)) return;
       const answer = readUploadAnswer(response.data);
       if (answer.kind === 'refused') {
         this._notify({ kind: 'toast', message: answer.message });
         this._drop(picture.key);
-      } else if (answer.kind === 'stored') {
-        log(`[IMAGE] 上传成功，文件信息：${JSON.stringify(answer.record)}`);
-        this.store.set({
-          pictures: this.snapshot.pictures.map((p) =>
-            p.key === picture.key ? { ...p, record: answer.record } : p,
+      } else {
+        const record = answer.kind === 'stored' ? answer.record : undefined;
+        if (record) log(`[IMAGE] 上传成功，文件信息：${JSON.stringify(record)}`);
+        this._setPictures(
+          this.snapshot.pictures.map((p) =>
+            p.key === picture.key ? { ...p, record, uploading: false } : p,
           ),
-        });
-        this._notify({ kind: 'toast', message: '图片上传成功' });
+        );
+        if (record) this._notify({ kind: 'toast', message: '图片上传成功' });
       }
     } catch (error) {
       log(`[IMAGE] 上传图片失败：${errorText(error)}`);
-      this._notify({ kind: 'toast', message: `上传图片失败：${errorText(error)}` });
+      if (!this._shows(picture.key)) return;
+      this._notify({ kind: 'toast', message: `上传图片失败：${failureText(error)}` });
       this._drop(picture.key);
     } finally {
-      this.store.set({ uploading: false });
-      this._upload = undefined;
+      this._uploads.delete(picture.key);
     }
   }
 
   removeImage(index: number): void {
     const picture = this.snapshot.pictures[index];
-    if (!picture) return;
-    release(picture);
-    this.store.set({ pictures: this.snapshot.pictures.filter((_, i) => i !== index) });
+    if (picture) this._drop(picture.key);
   }
 
+  /** Takes a picture off the form; an upload it still has no longer counts. */
   private _drop(key: number): void {
     const picture = this.snapshot.pictures.find((p) => p.key === key);
     if (picture) release(picture);
-    this.store.set({ pictures: this.snapshot.pictures.filter((p) => p.key !== key) });
+    this._uploads.delete(key);
+    this._setPictures(this.snapshot.pictures.filter((p) => p.key !== key));
+  }
+
+  private _setPictures(pictures: readonly PickedPicture[]): void {
+    this.store.set({ pictures, uploading: pictures.some((p) => p.uploading) });
   }
 
   /** Checks the letter and sends it; what to show is reported through the notice callback. */
@@ -183,7 +211,8 @@ export class TellGovernorSubmitState {
     }
     this.store.set({ submitting: true });
     try {
-      if (this._upload) await this._upload;
+      // Uploads can begin while earlier ones run; wait until none is left.
+      while (this._uploads.size > 0) await Promise.all(this._uploads.values());
       const records = this.snapshot.pictures.flatMap((p) => (p.record ? [p.record] : []));
       const body = await buildLetterBody(this.args, this.snapshot, records, (text) =>
         RSAEncryptUtils.encrypt(text),
@@ -197,7 +226,8 @@ export class TellGovernorSubmitState {
         this._notify({ kind: 'toast', message: answer.message });
       }
     } catch (error) {
-      this._notify({ kind: 'toast', message: `提交失败：${errorText(error)}` });
+      log(`[TELL_GOVERNOR] 留言提交失败：${errorText(error)}`);
+      this._notify({ kind: 'toast', message: `提交失败：${failureText(error)}` });
     } finally {
       this.store.set({ submitting: false });
     }
