@@ -506,3 +506,68 @@ describe('channels and sections', () => {
     view.unmount();
   });
 });
+
+describe('paging of the home news list', () => {
+  it('keeps loading at the end of the list: page 3 is asked for and appended, then none', async () => {
+    const sizes: Record<number, number> = { 1: 20, 2: 20, 3: 5 };
+    const asked: number[] = [];
+    stubPortal();
+    vi.mocked(ApiService.instance.getNewsList).mockImplementation(async (id, query) => {
+      if (id !== HOME) return results([]);
+      const page = Number(query.page);
+      asked.push(page);
+      const list = Array.from({ length: sizes[page] ?? 0 }, (_, i) => entry(`p${page}-${i}`));
+      return answer({ data: { results: list, total: 45 } });
+    });
+    const view = renderHome();
+    await screen.findByText('新闻p1-19');
+    const scrollToEnd = () =>
+      fireEvent.scroll(screen.getByText('上拉加载更多').closest('button')!.parentElement!);
+
+    scrollToEnd();
+    await screen.findByText('新闻p2-19');
+    scrollToEnd();
+    await screen.findByText('新闻p3-4');
+    expect(asked).toEqual([1, 2, 3]);
+    expect(screen.getAllByText(/^新闻p\d-\d+$/)).toHaveLength(45);
+    // All 45 are shown: the footer goes, so nothing more can be asked for.
+    expect(screen.queryByText('上拉加载更多')).toBeNull();
+    view.unmount();
+  });
+});
+
+describe('the eight fixed services of the home grid', () => {
+  const portalPage = (path: string) => () => settings.portalBaseUrl + path;
+  // Address of each entry's page; none for the letter entry, which opens the letter screen.
+  const FIXED: [title: string, address: (() => string) | undefined][] = [
+    ['我向省长说句话', undefined],
+    ['斯卡政企查', portalPage('/vskzqc/index.shtml')],
+    ['产业振兴发展政策', () => settings.industryPolicyUrl],
+    ['常务会日历', portalPage('/vsk/20260209/zfcwhy.shtml')],
+    ['政策帮你问', portalPage('/vsk/c108389/zcbnw.shtml')],
+    ['政策"码"上查', portalPage('/vsk/c115934/list_pic_zcmsc.shtml')],
+    ['政策点读', portalPage('/vsk/zcdd/list_pic_dd.shtml')],
+    ['民生百事通', portalPage('/vsk/msbst/list_pic_msbst.shtml')],
+  ];
+
+  it('stand in this order while the portal has no services', async () => {
+    stubPortal();
+    const view = renderHome();
+    const first = await screen.findByText('我向省长说句话');
+    const cells = Array.from(first.closest('button')!.parentElement!.children);
+    expect(cells.map((cell) => cell.textContent)).toEqual(FIXED.map(([title]) => title));
+    view.unmount();
+  });
+
+  it.each(FIXED)('%s opens its own page', async (title, address) => {
+    stubPortal();
+    const view = renderHome();
+    fireEvent.click(await screen.findByText(title));
+    expect(pushed(view)).toEqual([
+      address
+        ? { name: '/web-view', args: { url: address(), title } }
+        : { name: '/tell-governor', args: undefined },
+    ]);
+    view.unmount();
+  });
+});
