@@ -47,6 +47,15 @@ function scrollToEnd() {
   fireEvent.scroll(scroller);
 }
 
+/** Pulls the list down from its top past the trigger and lets go. */
+function pullDown() {
+  const scroller = screen.getByRole('list').closest<HTMLElement>('.scroller')!;
+  scroller.scrollTop = 0;
+  fireEvent.mouseDown(scroller, { button: 0, clientY: 100 });
+  fireEvent.mouseMove(window, { clientY: 300 });
+  fireEvent.mouseUp(window);
+}
+
 afterEach(() => {
   vi.restoreAllMocks();
   setLogSink();
@@ -132,6 +141,25 @@ describe('paging', () => {
     expect(state.snapshot.results).toHaveLength(20);
     expect(state.snapshot.errorNote).toBe('加载失败，请重试');
     state.detach();
+  });
+
+  it('a pull-down that fails says "刷新失败", keeps both pages and loads page 3 next', async () => {
+    renderInfo();
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    scrollToEnd();
+    await waitFor(() => expect(cards()).toHaveLength(40));
+    await scenario({ failWith500: true, paths: [DOCUMENTS] });
+    pullDown();
+    await screen.findByText('刷新失败');
+    expect(screen.queryByText('刷新完成')).toBeNull();
+    expect(cards()).toHaveLength(40);
+
+    await scenario({ failWith500: false });
+    scrollToEnd();
+    await waitFor(() => expect(cards()).toHaveLength(45));
+    const titles = cards().map((c) => c.textContent);
+    expect(new Set(titles).size).toBe(45);
+    expect((await requests(DOCUMENTS)).map((r) => r.query.page)).toEqual(['1', '2', '1', '3']);
   });
 
   it('a total that is missing ends the paging after the first page', async () => {

@@ -10,6 +10,7 @@ import {
   type JsonObject,
 } from '../../../core/json';
 import { Listeners } from '../../../core/listeners';
+import { PagedList } from '../../../core/PagedList';
 import { errorText, log } from '../../../core/log';
 import { ApiService } from '../../../core/network/ApiService';
 import { buildMenuItem, type InfoPublicMenuItem } from '../models/infoPublicEntry';
@@ -56,8 +57,7 @@ export class InfoPublicPageState {
     menuLoading: false,
   };
   private _mounted = false;
-  /** Bumped by every list request: an answer to an older one (another tab) is dropped. */
-  private _listSerial = 0;
+  private readonly _list = new PagedList<JsonObject>(this.refreshController);
   private readonly _listeners = new Listeners();
 
   get snapshot(): InfoPublicSnapshot {
@@ -75,7 +75,7 @@ export class InfoPublicPageState {
 
   detach(): void {
     this._mounted = false;
-    this._listSerial++;
+    this._list.cancel();
     this.refreshController.dispose();
   }
 
@@ -89,8 +89,9 @@ export class InfoPublicPageState {
 
   selectTab(index: number): void {
     if (index === this._snapshot.tabIndex) return;
-    // The other template's list starts from nothing.
-    this._set({ tabIndex: index, results: [] });
+    // The other template's list starts from nothing; a late page of this one is dropped.
+    this._list.reset();
+    this._set({ tabIndex: index, ...this._paging() });
     void this._loadList(true);
   }
 
@@ -100,7 +101,7 @@ export class InfoPublicPageState {
 
   /** Pull-down: the entries shown stay until the new first page replaces them. */
   refresh(): Promise<void> {
-    return this._loadList(true, true);
+    return this._loadList(true);
   }
 
   loadMore(): Promise<void> {
@@ -129,29 +130,22 @@ export class InfoPublicPageState {
     this._set({ menuLoading: false });
   }
 
-  async _loadList(refresh = false, keepShown = false): Promise<void> {
-    if (refresh) {
-      this._set({ page: 1, hasMore: true, ...(keepShown ? {} : { results: [] }) });
-    }
-    if (!this._snapshot.hasMore) {
-      this.refreshController.loadNoData();
-      return;
-    }
+  async _loadList(refresh = false): Promise<void> {
     if (!this._mounted) return;
-    const serial = ++this._listSerial;
-    const { page, tabIndex } = this._snapshot;
+    const ticket = refresh ? this._list.refresh() : this._list.loadMore();
+    if (!ticket) return;
+    const { tabIndex } = this._snapshot;
     this._set({ listLoading: true });
     try {
       const response = await ApiService.instance.getNewsList(LIST_TEMPLATES[tabIndex]!, {
         _pageSize: LIST_PAGE_SIZE,
-        page,
+        page: ticket.page,
         _isAgg: 'true',
         _isJson: 'true',
         _template: 'index',
         _rangeTimeGte: '',
         _channelName: '',
       });
-      if (serial !== this._listSerial) return;
       const body = response.data;
       if (isJsonObject(body)) {
         const data = readObject(body, 'data') ?? {};
@@ -159,31 +153,22 @@ export class InfoPublicPageState {
           ...entry,
         }));
         const total = readTotal(data);
-        const results = refresh ? copies : [...this._snapshot.results, ...copies];
-        this._set({
-          results,
-          page: page + 1,
-          hasMore: results.length < total,
-          errorNote: undefined,
-        });
-      } else {
-        this._set({ errorNote: undefined });
+        if (!this._list.complete(ticket, { rows: copies, hasMore: (held) => held < total })) {
+          return;
+        }
+      } else if (!this._list.keep(ticket)) {
+        return;
       }
+      this._set({ ...this._paging(), errorNote: undefined, listLoading: false });
     } catch {
-      if (serial !== this._listSerial) return;
-      this._set({ errorNote: LIST_ERROR_NOTE });
+      if (!this._list.fail(ticket)) return;
+      this._set({ errorNote: LIST_ERROR_NOTE, listLoading: false });
     }
-    this._set({ listLoading: false });
-    const controller = this.refreshController;
-    if (refresh) {
-      if (controller.headerState === 'refreshing') controller.refreshCompleted();
-      if (this._snapshot.hasMore) controller.resetNoData();
-      if (controller.footerState === 'loading') controller.loadComplete();
-    } else if (this._snapshot.hasMore) {
-      controller.loadComplete();
-    } else {
-      controller.loadNoData();
-    }
+  }
+
+  private _paging(): Pick<InfoPublicSnapshot, 'results' | 'page' | 'hasMore'> {
+    const list = this._list;
+    return { results: list.rows, page: list.nextPage, hasMore: list.hasMore };
   }
 
   private _set(change: Partial<InfoPublicSnapshot>): void {

@@ -1,6 +1,7 @@
 // The published letters list, ten letters a page, with pull-down refresh and pull-up paging.
 import { RefreshController } from '../../../common/widgets/RefreshController';
 import { isJsonObject } from '../../../core/json';
+import { PagedList } from '../../../core/PagedList';
 import { SnapshotStore } from '../../../core/SnapshotStore';
 import { errorText, log } from '../../../core/log';
 import { ApiService } from '../../../core/network/ApiService';
@@ -25,42 +26,41 @@ const typeOf = (value: unknown): string =>
 
 export class MessagePublicViewModel {
   readonly refresh = new RefreshController();
+  private readonly _list = new PagedList<MessageEntry>(this.refresh);
   private readonly _store = new SnapshotStore<MessagePublicSnapshot>({
     list: [],
     loading: false,
     hasMore: true,
     failed: false,
   });
-  private _page = 1;
 
   get snapshot(): MessagePublicSnapshot {
     return this._store.snapshot;
   }
 
+  /** The last page shown. */
   get page(): number {
-    return this._page;
+    return this._list.page;
   }
 
   subscribe = this._store.subscribe;
 
   dispose(): void {
+    this._list.cancel();
     this._store.dispose();
     this.refresh.dispose();
   }
 
   /** Pull-up: the page after the last one shown. */
   loadMore(): Promise<void> {
-    this._page++;
     return this.loadData(false);
   }
 
   async loadData(isRefresh = false): Promise<void> {
-    if (isRefresh) {
-      this._page = 1;
-      this._store.set({ hasMore: true });
-    }
+    const ticket = isRefresh ? this._list.refresh() : this._list.loadMore();
+    if (!ticket) return;
     if (isRefresh || this._store.snapshot.list.length === 0) this._store.set({ loading: true });
-    const page = this._page;
+    const { page } = ticket;
     log(`[MessagePublic] 请求第 ${page} 页, isRefresh=${isRefresh}`);
     try {
       const response = await ApiService.instance.getMessagePublicList(
@@ -83,32 +83,15 @@ export class MessagePublicViewModel {
         entries = [];
         hasMore = false;
       }
-      const list = isRefresh ? entries : [...this._store.snapshot.list, ...entries];
+      if (!this._list.complete(ticket, { rows: entries, hasMore })) return;
+      const list = this._list.rows;
       this._store.set({ list, loading: false, hasMore, failed: false });
       log(`[MessagePublic] 列表更新: _list.length=${list.length}, _loading=false`);
-      if (isRefresh) {
-        this._endRefresh('completed');
-        this.refresh.setFooter(hasMore ? 'idle' : 'noMore');
-      } else if (hasMore) {
-        this.refresh.loadComplete();
-      } else {
-        this.refresh.loadNoData();
-      }
     } catch (error) {
       if (this._store.disposed) return;
       log(`加载留言选登失败: ${errorText(error)}`);
-      // The page that failed is asked for again by the next pull-up.
-      if (!isRefresh) this._page = page - 1;
+      if (!this._list.fail(ticket)) return;
       this._store.set({ loading: false, failed: this._store.snapshot.list.length === 0 });
-      if (isRefresh) this._endRefresh('failed');
-      else this.refresh.loadFailed();
     }
-  }
-
-  /** Shows how a pull-down ended; a load the user did not pull for closes no header. */
-  private _endRefresh(result: 'completed' | 'failed'): void {
-    if (this.refresh.headerState !== 'refreshing') return;
-    if (result === 'completed') this.refresh.refreshCompleted();
-    else this.refresh.refreshFailed();
   }
 }

@@ -1,5 +1,6 @@
 // The full opinion collection list: ten a page, the page count taken from the answer.
 import { RefreshController } from '../../../common/widgets/RefreshController';
+import { PagedList, type PageTicket } from '../../../core/PagedList';
 import { SnapshotStore } from '../../../core/SnapshotStore';
 import { errorText, log } from '../../../core/log';
 import type { OpinionEntry } from '../models/opinionEntry';
@@ -18,21 +19,22 @@ export interface OpinionCollectSnapshot {
 
 export class OpinionCollectViewModel {
   readonly refresh = new RefreshController();
+  private readonly _list = new PagedList<OpinionEntry>(this.refresh);
   private readonly _store = new SnapshotStore<OpinionCollectSnapshot>({
     loading: false,
     entries: [],
     canLoadMore: true,
     failed: false,
   });
-  private _page = 1;
   private _totalPages = 1;
 
   get snapshot(): OpinionCollectSnapshot {
     return this._store.snapshot;
   }
 
+  /** The last page shown. */
   get page(): number {
-    return this._page;
+    return this._list.page;
   }
 
   get totalPages(): number {
@@ -42,57 +44,49 @@ export class OpinionCollectViewModel {
   subscribe = this._store.subscribe;
 
   dispose(): void {
+    this._list.cancel();
     this._store.dispose();
     this.refresh.dispose();
   }
 
   loadMore(): Promise<void> {
-    this._page++;
     return this.loadData(false);
   }
 
   async loadData(isRefresh = false): Promise<void> {
-    if (isRefresh) this._page = 1;
+    const ticket = isRefresh ? this._list.refresh() : this._list.loadMore();
+    if (!ticket) return;
     if (isRefresh || this._store.snapshot.entries.length === 0) this._set({ loading: true });
-    const page = this._page;
     try {
-      await this._loadOpinionCollectList(page);
-      if (this._store.disposed) return;
-      if (isRefresh) this._endRefresh('completed');
-      else this.refresh.loadComplete();
+      await this._loadOpinionCollectList(ticket);
     } catch (error) {
       if (this._store.disposed) return;
       log(`加载数据失败: ${errorText(error)}`);
-      // The page that failed is asked for again by the next pull-up.
-      if (!isRefresh) this._page = page - 1;
+      if (!this._list.fail(ticket)) return;
       this._set({ loading: false, failed: this._store.snapshot.entries.length === 0 });
-      if (isRefresh) this._endRefresh('failed');
-      else this.refresh.loadFailed();
     }
   }
 
-  private async _loadOpinionCollectList(page: number): Promise<void> {
-    const answer = await fetchOpinionPage(page, OPINION_PAGE_SIZE);
+  private async _loadOpinionCollectList(ticket: PageTicket): Promise<void> {
+    const answer = await fetchOpinionPage(ticket.page, OPINION_PAGE_SIZE);
     if (this._store.disposed) return;
     if (!answer) {
-      this._set({ loading: false });
+      if (this._list.keep(ticket)) this._set({ loading: false });
       return;
     }
     // A page size of 0 or less cannot divide the total; it counts as the one page it sent.
-    this._totalPages =
+    const totalPages =
       answer.pageSize > 0 ? Math.ceil(answer.total / answer.pageSize) : answer.total > 0 ? 1 : 0;
-    const entries =
-      page === 1 ? answer.entries : [...this._store.snapshot.entries, ...answer.entries];
-    this._set({ entries, loading: false, failed: false });
-  }
-
-  private _endRefresh(result: 'completed' | 'failed'): void {
-    if (this.refresh.headerState !== 'refreshing') return;
-    if (result === 'completed') this.refresh.refreshCompleted();
-    else this.refresh.refreshFailed();
+    const taken = this._list.complete(ticket, {
+      rows: answer.entries,
+      hasMore: ticket.page < totalPages,
+    });
+    if (!taken) return;
+    this._totalPages = totalPages;
+    this._set({ entries: this._list.rows, loading: false, failed: false });
   }
 
   private _set(change: Partial<OpinionCollectSnapshot>): void {
-    this._store.set({ ...change, canLoadMore: this._page < this._totalPages });
+    this._store.set({ ...change, canLoadMore: this._list.hasMore });
   }
 }

@@ -1,5 +1,6 @@
 // The full press-conference list: ten a page, the next page asked for as the reader scrolls
 // near the end, until the list holds as many as the portal's total.
+import { PagedList } from '../../../core/PagedList';
 import { SnapshotStore } from '../../../core/SnapshotStore';
 import { errorText, log } from '../../../core/log';
 import type { PressConferenceEntry } from '../models/pressConferenceEntry';
@@ -16,12 +17,12 @@ export interface PressConferenceSnapshot {
 }
 
 export class PressConferenceListViewModel {
+  private readonly _list = new PagedList<PressConferenceEntry>();
   private readonly _store = new SnapshotStore<PressConferenceSnapshot>({
     loading: false,
     hasMore: true,
     entries: [],
   });
-  private _page = 1;
 
   /** Told when a load fails, so the screen can say so. */
   constructor(private readonly _onFailed: () => void = () => {}) {}
@@ -30,13 +31,15 @@ export class PressConferenceListViewModel {
     return this._store.snapshot;
   }
 
+  /** The last page shown. */
   get page(): number {
-    return this._page;
+    return this._list.page;
   }
 
   subscribe = this._store.subscribe;
 
   dispose(): void {
+    this._list.cancel();
     this._store.dispose();
   }
 
@@ -46,7 +49,6 @@ export class PressConferenceListViewModel {
   }
 
   loadMore(): Promise<void> {
-    this._page++;
     return this.loadData(false);
   }
 
@@ -55,25 +57,21 @@ export class PressConferenceListViewModel {
   }
 
   async loadData(isRefresh = false): Promise<void> {
-    if (this._store.snapshot.loading) return;
-    if (isRefresh) this._page = 1;
-    this._store.set(isRefresh ? { loading: true, hasMore: true } : { loading: true });
-    const page = this._page;
+    // One load at a time, a pull-down included.
+    if (this._list.loading) return;
+    const ticket = isRefresh ? this._list.refresh() : this._list.loadMore();
+    if (!ticket) return;
+    this._store.set({ loading: true });
     try {
-      const answer = await fetchPressConferencePage(page, PRESS_PAGE_SIZE);
-      if (answer && !this._store.disposed) {
-        const entries = isRefresh
-          ? answer.entries
-          : [...this._store.snapshot.entries, ...answer.entries];
-        this._store.set({ entries, hasMore: entries.length < answer.total });
-      }
+      const answer = await fetchPressConferencePage(ticket.page, PRESS_PAGE_SIZE);
+      if (!answer) this._list.keep(ticket);
+      else this._list.complete(ticket, { rows: answer.entries, hasMore: (n) => n < answer.total });
     } catch (error) {
       log(`加载新闻发布会列表失败: ${errorText(error)}`);
-      // The page that failed is asked for again by the next scroll.
-      if (!isRefresh) this._page = page - 1;
+      this._list.fail(ticket);
       if (!this._store.disposed) this._onFailed();
     } finally {
-      this._store.set({ loading: false });
+      this._store.set({ loading: false, entries: this._list.rows, hasMore: this._list.hasMore });
     }
   }
 }

@@ -194,27 +194,55 @@ describe('OpinionCollectViewModel', () => {
     await load;
     expect(vm.snapshot.entries).toHaveLength(10);
     expect(vm.snapshot.canLoadMore).toBe(false); // the seed holds exactly one page
+    await vm.loadMore(); // nothing more to ask for
+    expect(await requests('/communication/api-collect/frontArticle/pageList')).toHaveLength(1);
+
     const api = ApiService.instance;
     vi.spyOn(api, 'getOpinionCollectList').mockImplementation(async (body) =>
       ok({ rows: [{ id: `p${String(body.pageNum)}` }], total: 30, pageSize: 10 }),
     );
+    await vm.loadData(true);
+    expect([vm.page, vm.snapshot.canLoadMore]).toEqual([1, true]);
     await vm.loadMore();
-    expect(vm.snapshot.entries.map((e) => e.id).slice(-1)).toEqual(['p2']);
     expect([vm.page, vm.snapshot.canLoadMore]).toEqual([2, true]);
     await vm.loadMore();
     expect([vm.page, vm.snapshot.canLoadMore]).toEqual([3, false]);
+    expect(vm.snapshot.entries.map((e) => e.id)).toEqual(['p1', 'p2', 'p3']);
     await vm.loadData(true);
     expect(vm.snapshot.entries.map((e) => e.id)).toEqual(['p1']);
   });
 
   it('keeps its entries and retries the same page after a failed pull-up', async () => {
+    const spy = vi
+      .spyOn(ApiService.instance, 'getOpinionCollectList')
+      .mockResolvedValueOnce(ok({ rows: [{ id: 'p1' }], total: 30, pageSize: 10 }))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(ok({ rows: [{ id: 'p2' }], total: 30, pageSize: 10 }));
     const vm = new OpinionCollectViewModel();
     await vm.loadData();
     const shown = vm.snapshot.entries;
-    vi.spyOn(ApiService.instance, 'getOpinionCollectList').mockRejectedValue(new Error('offline'));
     await vm.loadMore();
     expect([vm.snapshot.entries, vm.page, vm.refresh.footerState]).toEqual([shown, 1, 'failed']);
     expect(testDevice.logs.some((l) => l.startsWith('加载数据失败: '))).toBe(true);
+    await vm.loadMore();
+    expect(spy.mock.calls.map(([body]) => body.pageNum)).toEqual([1, 2, 2]);
+    expect(vm.snapshot.entries.map((e) => e.id)).toEqual(['p1', 'p2']);
+  });
+
+  it('a refused answer leaves the entries and the page as they were', async () => {
+    const spy = vi
+      .spyOn(ApiService.instance, 'getOpinionCollectList')
+      .mockResolvedValueOnce(ok({ rows: [{ id: 'p1' }], total: 30, pageSize: 10 }))
+      .mockResolvedValueOnce(ok({ rows: [{ id: 'p2' }], total: 30, pageSize: 10 }))
+      .mockResolvedValueOnce(answer({ status: 'fail', data: null }))
+      .mockResolvedValueOnce(ok({ rows: [{ id: 'p3' }], total: 30, pageSize: 10 }));
+    const vm = new OpinionCollectViewModel();
+    await vm.loadData();
+    await vm.loadMore();
+    await vm.loadData(true);
+    expect([vm.snapshot.entries.map((e) => e.id), vm.page]).toEqual([['p1', 'p2'], 2]);
+    await vm.loadMore();
+    expect(spy.mock.calls.map(([body]) => body.pageNum)).toEqual([1, 2, 1, 3]);
   });
 });
 

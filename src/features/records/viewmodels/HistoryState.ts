@@ -1,6 +1,7 @@
 import { isJsonObject, readInt, readList, type JsonObject } from '../../../core/json';
 import { errorText, log } from '../../../core/log';
 import { ApiService } from '../../../core/network/ApiService';
+import { PagedList } from '../../../core/PagedList';
 import { readSessionText } from '../../../core/session/sessionRecord';
 import { RecordListState } from './RecordListState';
 
@@ -18,8 +19,7 @@ export interface HistorySnapshot {
 
 /** The browsing history screen's data while it is shown, paged by 20. */
 export class HistoryState extends RecordListState<HistorySnapshot> {
-  private _pageNum = 1;
-  private _running = false;
+  private readonly _list = new PagedList<JsonObject>(this.refresh);
 
   constructor() {
     super({ rows: [], loading: true, failed: false, hasMore: true });
@@ -29,51 +29,48 @@ export class HistoryState extends RecordListState<HistorySnapshot> {
     await this._loadHistory(true);
   }
 
+  override detach(): void {
+    this._list.cancel();
+    super.detach();
+  }
+
   async _loadHistory(refresh = false): Promise<void> {
-    if (this._running && !refresh) return;
-    const serial = ++this._serial;
-    this._running = true;
-    if (refresh) {
-      this._pageNum = 1;
-      this._set({ loading: true, failed: false, hasMore: true });
-    } else {
-      this._set({ loading: true });
-    }
-    const done = (change: Partial<HistorySnapshot>, ok: boolean) => {
-      if (serial !== this._serial) return;
-      this._running = false;
-      this._settleHeader(refresh, ok);
-      this._set({ loading: false, ...change });
-    };
+    const ticket = refresh ? this._list.refresh() : this._list.loadMore();
+    if (!ticket) return;
+    this._set(refresh ? { loading: true, failed: false } : { loading: true });
     try {
       const userId = (await readSessionText('userId')) ?? '';
-      if (userId === '') return done({ rows: [], hasMore: false }, true);
-      const pageNum = this._pageNum;
+      if (userId === '') {
+        if (this._list.complete(ticket, { rows: [], hasMore: false })) this._show();
+        return;
+      }
       const response = await ApiService.instance.getBrowseList({
         pageSize: HISTORY_PAGE_SIZE,
-        pageNum,
+        pageNum: ticket.page,
         userId,
       });
-      if (serial !== this._serial) return;
       const body = response.data;
       if (!isJsonObject(body) || body.code !== 200) {
         throw new Error(`code ${isJsonObject(body) ? String(body.code) : '?'}`);
       }
       const received = (readList(body, 'rows') ?? []).filter(isJsonObject);
-      const rows = refresh ? received : [...this.snapshot.rows, ...received];
-      this._pageNum = pageNum + 1;
+      const total = readInt(body, 'total') ?? 0;
       // An empty page ends the list even when "total" promises more.
-      const hasMore = rows.length < (readInt(body, 'total') ?? 0) && received.length > 0;
-      done({ rows, hasMore }, true);
+      const hasMore = (held: number) => held < total && received.length > 0;
+      if (this._list.complete(ticket, { rows: received, hasMore })) this._show();
     } catch (error) {
       log(`[HistoryPage] 加载浏览记录失败: ${errorText(error)}`);
-      done({ failed: refresh }, false);
+      if (this._list.fail(ticket)) this._set({ loading: false, failed: refresh });
     }
   }
 
   _onScroll(offset: number, maxExtent: number): void {
-    if (offset >= maxExtent - LOAD_AHEAD_PX && this.snapshot.hasMore && !this._running) {
+    if (offset >= maxExtent - LOAD_AHEAD_PX && this._list.hasMore && !this._list.loading) {
       void this._loadHistory();
     }
+  }
+
+  private _show(): void {
+    this._set({ rows: this._list.rows, hasMore: this._list.hasMore, loading: false });
   }
 }
