@@ -384,3 +384,121 @@ describe('download file names', () => {
     expect(WebPageHost.downloadFileName(url)).toBe(name);
   });
 });
+
+describe('back while a page is loading', () => {
+  const A = `${ARTICLE}?fromapp=1&hideNavigation=1`;
+  const B = `${BASE}/vskapp/yw/202405/c00_100235.shtml?fromapp=1&hideNavigation=1`;
+  const C = `${BASE}/vskapp/yw/202405/c00_100236.shtml?fromapp=1&hideNavigation=1`;
+
+  it.each([
+    // history before, restored page (none: the screen closes), history after
+    ['two entries: the page before the last one shows again', [A, B], A, [A]],
+    ['one entry: the screen closes', [A], undefined, [A]],
+  ])('a page started by script, %s', async (_name, before, restored, after) => {
+    const { webView, host, closes } = await openHost();
+    before.forEach((url, i) => visit(webView, url, i > 0));
+    webView.state.loaded = [];
+    webView.start(C);
+    expect(host.canCloseDirectly()).toBe(false);
+    await host._goBackOrPop();
+    expect(webView.state.loaded).toEqual(restored ? [restored] : []);
+    expect(closes).toEqual(restored ? [] : [1]);
+    expect(host.history).toEqual(after);
+  });
+});
+
+describe('back on the single-sign-on login page', () => {
+  const LOGIN = 'https://sso.vsk.gov.example/sso/oauth2/applogin?client=vsk';
+  const LOOK_ALIKE = 'https://other.example/sso/oauth2/applogin?client=vsk';
+
+  it.each([
+    ['closes the screen instead of stepping back inside it', LOGIN, 0],
+    ['of another host is an ordinary page that steps back inside itself', LOOK_ALIKE, 1],
+  ])('with one entry and an in-page step, the login page %s', async (_name, url, goBacks) => {
+    vi.useFakeTimers();
+    try {
+      const { webView, host, closes } = await openHost({ url });
+      visit(webView, url);
+      webView.post(JS_CHANNELS.spaNav, `push|${url}#sms`);
+      webView.state.canGoBack = true;
+      const back = host._goBackOrPop();
+      await vi.advanceTimersByTimeAsync(400);
+      await back;
+      expect(webView.state.goBacks).toBe(goBacks);
+      // The look-alike's address does not change on its step back, so it closes after it.
+      expect(closes).toEqual([1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('with two entries shows the page before it again', async () => {
+    const { webView, host, closes } = await openHost();
+    const A = `${ARTICLE}?fromapp=1&hideNavigation=1`;
+    visit(webView, A);
+    visit(webView, LOGIN, true);
+    await host._goBackOrPop();
+    expect(webView.state.loaded.at(-1)).toBe(A);
+    expect(host.history).toEqual([A]);
+    expect(closes).toEqual([]);
+  });
+});
+
+describe('in-page steps of a new page', () => {
+  it('start over at no depth, so back no longer steps inside the page before', async () => {
+    const { webView, host, closes } = await openHost();
+    const B = `${BASE}/vskapp/list.shtml?fromapp=1&hideNavigation=1`;
+    visit(webView, `${ARTICLE}?fromapp=1&hideNavigation=1`);
+    webView.post(JS_CHANNELS.spaNav, `push|${ARTICLE}#tab2`);
+    webView.post(JS_CHANNELS.spaNav, `push|${ARTICLE}#tab3`);
+    expect(host.spaDepth).toBe(2);
+    webView.start(B);
+    expect(host.spaDepth).toBe(0);
+    webView.finish(B);
+    webView.state.canGoBack = true;
+    expect(host.canCloseDirectly()).toBe(true);
+    await host._goBackOrPop();
+    expect(webView.state.goBacks).toBe(0);
+    expect(closes).toEqual([1]);
+  });
+});
+
+describe('share data requests', () => {
+  it('run one at a time: article pages finished meanwhile ask for nothing', async () => {
+    let answer!: (response: ApiResponse) => void;
+    const spy = vi
+      .mocked(ApiService.instance.getManuscriptDetailsById)
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const { host } = await openHost();
+    const other = (n: number) => `${BASE}/vskapp/yw/202405/c00_${n}.shtml`;
+    await host._onPageFinished(other(200001));
+    await host._onPageFinished(other(200002));
+    expect(spy.mock.calls).toEqual([['100234']]);
+
+    answer({
+      data: { code: 200, results: { data: { hits: { hits: [{ _source: { title: '春耕' } }] } } } },
+    } as ApiResponse);
+    await vi.waitFor(() => expect(host.state.shareData?.title).toBe('春耕'));
+    await host._onPageFinished(other(200003));
+    expect(spy.mock.calls).toEqual([['100234'], ['200003']]);
+  });
+});
+
+describe('a second download', () => {
+  it('is refused while one runs', async () => {
+    const first = `${BASE}/files/first.pdf`;
+    const { tempFolder, shareFiles } = testDevice.platform;
+    tempFolder.remote.set(first, new Uint8Array(64).fill(1));
+    tempFolder.remote.set(`${BASE}/files/second.pdf`, new Uint8Array(64).fill(2));
+    const downloads = vi.spyOn(tempFolder, 'download');
+    const { host } = await openHost();
+    const running = host._downloadFile(first);
+    expect(host.state).toMatchObject({ downloading: true, downloadingName: 'first.pdf' });
+    await host._downloadFile(`${BASE}/files/second.pdf`);
+    expect(host.state.downloadingName).toBe('first.pdf');
+    await running;
+    expect(downloads.mock.calls.map(([url]) => url)).toEqual([first]);
+    expect(shareFiles.shared.map((s) => s.files.map((f) => f.name))).toEqual([['first.pdf']]);
+    expect(host.state.downloading).toBe(false);
+  });
+});
