@@ -7,6 +7,7 @@ import { ApiService } from '../../../core/network/ApiService';
 import { readSessionText } from '../../../core/session/sessionRecord';
 import { platform } from '../../../platform';
 import type { PickedImage } from '../../../platform/imagePicker/types';
+import { failureText, isPicture, NOT_A_PICTURE, pickFailureText } from '../../auth/failureText';
 import {
   _validateForm,
   failureMessage,
@@ -57,6 +58,8 @@ export class FeedbackController {
     succeeded: false,
   };
   private _alive = false;
+  /** One picker at a time: a second tap while it is open does nothing. */
+  private _picking = false;
   private _nextImageId = 1;
   private readonly _listeners = new Listeners();
 
@@ -111,7 +114,7 @@ export class FeedbackController {
         showAppToast('获取验证码失败', ToastType.error);
       }
     } catch (error) {
-      if (this._alive) showAppToast(`获取验证码失败：${errorText(error)}`, ToastType.error);
+      if (this._alive) showAppToast(`获取验证码失败：${failureText(error)}`, ToastType.error);
     }
   }
 
@@ -120,6 +123,8 @@ export class FeedbackController {
       showAppToast(`最多上传${MAX_IMAGES}张图片`, ToastType.info);
       return;
     }
+    if (this._picking) return;
+    this._picking = true;
     let picked: PickedImage | undefined;
     try {
       picked = await platform.imagePicker.pickImage('gallery', {
@@ -128,11 +133,18 @@ export class FeedbackController {
         quality: 0.85,
       });
     } catch (error) {
-      showAppToast(`选择图片失败：${errorText(error)}`, ToastType.error);
+      log(`[Feedback] 选择图片失败：${errorText(error)}`);
+      if (this._alive) showAppToast(`选择图片失败：${pickFailureText(error)}`, ToastType.error);
       return;
+    } finally {
+      this._picking = false;
     }
     if (!picked || !this._alive) return;
-    // Two picks may have been open at once; the limit holds for the second to finish too.
+    if (!isPicture(picked.mimeType)) {
+      showAppToast(`选择图片失败：${NOT_A_PICTURE}`, ToastType.error);
+      return;
+    }
+    // The limit holds however the picture came.
     if (this._snapshot.images.length >= MAX_IMAGES) {
       showAppToast(`最多上传${MAX_IMAGES}张图片`, ToastType.info);
       return;
@@ -166,8 +178,9 @@ export class FeedbackController {
       const msg = isJsonObject(body) && typeof body.msg === 'string' ? body.msg : '上传失败';
       throw new UploadError(msg);
     } catch (error) {
-      if (!this._alive) return;
-      const textForm = error instanceof UploadError ? error.toString() : errorText(error);
+      // A picture removed meanwhile is not heard of again.
+      if (!this._alive || !this._snapshot.images.some((i) => i.id === image.id)) return;
+      const textForm = error instanceof UploadError ? error.toString() : failureText(error);
       showAppToast(`图片上传失败：${textForm}`, ToastType.error);
       this._removeImage(image.id);
     }
@@ -218,7 +231,8 @@ export class FeedbackController {
       }
     } catch (error) {
       failed = true;
-      if (this._alive) showAppToast(`提交失败：${errorText(error)}`, ToastType.error);
+      log(`[Feedback] 提交失败：${errorText(error)}`);
+      if (this._alive) showAppToast(`提交失败：${failureText(error)}`, ToastType.error);
     } finally {
       this._set({ submitting: false });
     }
