@@ -3,6 +3,8 @@ import { navigatorKey } from '../../../app/navigator/navigatorKey';
 import { knowsRoute } from '../../../app/routes';
 import { writeIsLoggedIn, writeSessionText } from '../../../core/session/sessionRecord';
 import { installPlatform } from '../../../platform';
+import { createMemoryGallerySaver } from '../../../platform/gallerySaver/memory';
+import type { GallerySaver } from '../../../platform/gallerySaver/types';
 import { createMemoryChannel } from '../../../platform/shareChannel/memory';
 import type { ChannelValue } from '../../../platform/shareChannel/types';
 import { testDevice } from '../../../testing/device';
@@ -253,5 +255,21 @@ describe('poster', () => {
     expect(testDevice.platform.gallerySaver.saved.map((s) => s.png)).toEqual([PNG]);
     expect(closes).toEqual([undefined]);
     expect(toasts()).toEqual(['success:图片已保存到相册']);
+  });
+});
+
+describe('saving the poster when the gallery refuses', () => {
+  it.each([
+    [
+      'answers isSuccess false',
+      createMemoryGallerySaver({ isSuccess: false, errorMessage: '无权限' }),
+    ],
+    ['throws', { saveImage: () => Promise.reject(new Error('相册不可用')) } satisfies GallerySaver],
+  ])('keeps the sheet open and asks to try again when it %s', async (_case, gallerySaver) => {
+    installPlatform({ gallerySaver });
+    const { controller, closes } = controllerFor(article);
+    await controller._saveImage();
+    expect(closes).toEqual([]);
+    expect(toasts()).toEqual(['error:保存失败，请重试']);
   });
 });
