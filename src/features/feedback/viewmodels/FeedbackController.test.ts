@@ -247,3 +247,14 @@ describe('what the feedback form tells the user', () => {
     expect(form.snapshot.texts.content).toBe('附件打不开');
   });
 });
+
+describe('feedback sent twice at once', () => {
+  it('goes out once: the second press finds the first still sending', async () => {
+    const form = openForm();
+    await flush();
+    const sent = sentFeedback();
+    await Promise.all([form._submit(), form._submit()]);
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(form.snapshot).toMatchObject({ submitting: false, succeeded: true });
+  });
+});

@@ -362,3 +362,20 @@ describe('my letters', () => {
     expect(state.snapshot.letters).toHaveLength(2);
   });
 });
+
+describe('a letter sent twice at once', () => {
+  it('goes to the portal once: the second press finds the first still sending', async () => {
+    await logIn();
+    const state = new TellGovernorSubmitState({
+      typeId: 1,
+      typeName: '咨询',
+      domainId: 6,
+      domainName: '交通',
+    });
+    await state.prefill();
+    state.edit({ title: '夜间公交班次', content: '城东何时增开夜间公交？' });
+    await Promise.all([state.submit(), state.submit()]);
+    expect(await requests('/reception/my/letter/addThread')).toHaveLength(1);
+    expect(state.snapshot).toMatchObject({ submitting: false, dialog: { kind: 'success' } });
+  });
+});
