@@ -33,6 +33,21 @@ describe('readLoginAnswer', () => {
     ],
     ['"code" stands in for "uuid"', { data: { userinfo: { code: 'C9' } } }, { userId: 'C9' }],
     ['no userinfo', { data: { ticket: 'T' } }, { token: 'T' }],
+    [
+      '"data": null reads as absent',
+      { code: 200, data: null, ticket: 'T', userinfo },
+      { token: 'T', nickname: '林晓雨', avatar: '/a.png', userId: 'U1', mobile: '13900010001' },
+    ],
+    [
+      'null "avatar" and "uuid" fall back to "headImg" and "code"',
+      {
+        data: {
+          ticket: 'T',
+          userinfo: { avatar: null, headImg: '/h.png', uuid: null, code: 'C9' },
+        },
+      },
+      { token: 'T', avatar: '/h.png', userId: 'C9' },
+    ],
     ['not a map', 'oops', {}],
   ])('%s', (_name, body, expected) => {
     const values = Object.fromEntries(
@@ -76,12 +91,20 @@ describe('saveLoginInfo', () => {
     expect(await readSessionText('userId')).toBe('U2');
   });
 
-  it('an answer that cannot be stored leaves the previous session untouched', async () => {
+  it.each([
+    ['a detail that is not a text', { data: { ticket: 'T', userinfo: { uuid: 7 } } }, /uuid/],
+    ['"data" a text', { data: 'ok', ticket: 'T' }, '登录信息格式错误，请稍后重试'],
+    ['"data" a list', { data: [{ ticket: 'T' }] }, '登录信息格式错误，请稍后重试'],
+    ['"data" a number', { data: 1 }, '登录信息格式错误，请稍后重试'],
+    ['no ticket', { data: { userinfo } }, '未返回登录凭证，请稍后重试'],
+    ['an empty ticket', { data: { ticket: '', userinfo } }, '未返回登录凭证，请稍后重试'],
+    ['"data" null and no ticket beside it', { data: null, userinfo }, '未返回登录凭证，请稍后重试'],
+  ])('%s stores nothing, the previous session stays', async (_case, data, reason) => {
+    await writeSessionText('nickname', '赵明远');
     const before = new Map(testDevice.platform.preferences.raw);
-    await expect(
-      saveLoginInfo({ code: 200, data: { ticket: 'T', userinfo: { uuid: 7 } } }, 'x'),
-    ).rejects.toThrow();
+    await expect(saveLoginInfo({ code: 200, ...data }, 'x')).rejects.toThrow(reason);
     expect(testDevice.platform.preferences.raw).toEqual(before);
+    expect(await readIsLoggedIn()).toBe(false);
     expect(testDevice.platform.secureStorage.values.size).toBe(0);
   });
 });

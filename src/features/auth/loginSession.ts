@@ -22,18 +22,30 @@ function text(source: Record<string, unknown> | undefined, key: string): string 
 
 type SessionValues = Partial<Record<Exclude<SessionTextKey, 'loginName'>, string>>;
 
-/** Reads the session values of a login answer, with or without its "data" wrapper. */
+function typeOf(value: unknown): string {
+  if (value === undefined) return 'absent';
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'array' : typeof value;
+}
+
+/**
+ * Reads the session values of a login answer, with or without its "data" wrapper ("data": null
+ * counts as no wrapper). A wrapper that is not a map is no login at all.
+ */
 export function readLoginAnswer(body: unknown): SessionValues {
   if (!isJsonObject(body)) return {};
-  const d = isJsonObject(body.data) ? body.data : body.data === undefined ? body : {};
+  log(`[LOGIN] resp.data type: ${typeOf(body.data)}`);
+  const wrapped = body.data !== undefined && body.data !== null;
+  if (wrapped && !isJsonObject(body.data)) throw new TypeError('登录信息格式错误，请稍后重试');
+  const d = isJsonObject(body.data) ? body.data : body;
   const u = isJsonObject(d.userinfo) ? d.userinfo : undefined;
-  log(`[LOGIN] resp.data type: ${body.data === undefined ? 'absent' : typeof body.data}`);
   if (u) log(`[LOGIN] userinfo keys: ${JSON.stringify(Object.keys(u))}`);
   return {
     token: text(d, 'ticket'),
     nickname: text(u, 'username'),
-    avatar: u && 'avatar' in u ? text(u, 'avatar') : text(u, 'headImg'),
-    userId: u && 'uuid' in u ? text(u, 'uuid') : text(u, 'code'),
+    // A null detail is as good as a missing one: the other name stands in.
+    avatar: text(u, 'avatar') ?? text(u, 'headImg'),
+    userId: text(u, 'uuid') ?? text(u, 'code'),
     mobile: text(u, 'mobile'),
   };
 }
@@ -42,10 +54,12 @@ const STORE_ORDER = ['token', 'nickname', 'avatar', 'userId', 'mobile'] as const
 
 /**
  * Stores a successful login. Every value is read before anything is written, so an answer
- * that cannot be stored leaves the previous session as it was.
+ * that cannot be stored leaves the previous session as it was; a login without a ticket
+ * is not stored at all, as the portal would refuse every request made with it.
  */
 export async function saveLoginInfo(body: unknown, loginName: string): Promise<void> {
   const values = readLoginAnswer(body);
+  if (!values.token) throw new Error('未返回登录凭证，请稍后重试');
   await writeIsLoggedIn(true);
   await writeSessionText('loginName', loginName);
   for (const key of STORE_ORDER) {

@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { AxiosError } from 'axios';
+import { toastStore } from '../../../common/widgets/toastStore';
+import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { readIsLoggedIn, readSessionText } from '../../../core/session/sessionRecord';
 import { setupTestPortal } from '../../../testing/portal';
 import { renderRoutes } from '../../../testing/renderRoutes';
 import LoginPage from './LoginPage';
 
 const portal = setupTestPortal();
+afterEach(() => vi.restoreAllMocks());
 
 function renderLogin(stack: { name: string; arguments?: unknown }[]) {
   const view = renderRoutes(stack[0]!.name, (route) =>
@@ -89,6 +93,64 @@ describe('LoginPage', () => {
     expect(await screen.findByText(/^登录失败：/)).toBeTruthy();
     expect(await readIsLoggedIn()).toBe(false);
     expect(names(view)).toEqual(['/main', '/login']);
+  });
+
+  const answered = (data: unknown) => () =>
+    vi.spyOn(ApiService.instance, 'loginByPassword').mockResolvedValue({ data } as ApiResponse);
+  it.each([
+    [
+      'an answer that is not JSON',
+      () => portal.scenario({ malformed: true, paths: ['/reception/uc/user/app-login'] }),
+      '登录失败：响应格式错误',
+    ],
+    [
+      'a server error',
+      () => portal.scenario({ failWith500: true, paths: ['/reception/uc/user/app-login'] }),
+      '登录失败：服务器出错（500），请稍后重试',
+    ],
+    [
+      'no network',
+      () =>
+        vi
+          .spyOn(ApiService.instance, 'loginByPassword')
+          .mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK')),
+      '登录失败：网络连接失败，请检查网络后重试',
+    ],
+    [
+      'code 200 with "data" a text',
+      answered({ code: 200, data: 'ok' }),
+      '登录失败：登录信息格式错误，请稍后重试',
+    ],
+    [
+      'code 200 without a ticket',
+      answered({ code: 200, data: { userinfo: { uuid: 'U1' } } }),
+      '登录失败：未返回登录凭证，请稍后重试',
+    ],
+  ])('%s: an error toast in Chinese, nothing stored', async (_case, arrange, message) => {
+    await arrange();
+    const view = renderLogin([{ name: '/main' }, { name: '/login' }]);
+    fill('linxiaoyu', 'Vsk#demo01');
+    await waitFor(() =>
+      expect(toastStore.entries.map((t) => [t.message, t.type])).toEqual([[message, 'error']]),
+    );
+    expect(await readIsLoggedIn()).toBe(false);
+    expect(await readSessionText('loginName')).toBeUndefined();
+    expect(names(view)).toEqual(['/main', '/login']);
+  });
+
+  it('a "data": null answer logs in with the fields beside it', async () => {
+    answered({
+      code: 200,
+      data: null,
+      ticket: 'T-1',
+      userinfo: { username: '林晓雨', avatar: null, headImg: '/h.png', uuid: null, code: 'C1' },
+    })();
+    const view = renderLogin([{ name: '/main' }, { name: '/login' }]);
+    fill('linxiaoyu', 'Vsk#demo01');
+    await waitFor(() => expect(names(view)).toEqual(['/main']));
+    expect(await readSessionText('token')).toBe('T-1');
+    expect(await readSessionText('avatar')).toBe('/h.png');
+    expect(await readSessionText('userId')).toBe('C1');
   });
 
   it('the back arrow closes the screen, or opens the main frame when nothing is below', async () => {

@@ -9,6 +9,7 @@ import { Spinner } from '../../../common/widgets/feedbackViews';
 import { showAppToast } from '../../../common/widgets/toastStore';
 import { ApiService } from '../../../core/network/ApiService';
 import { errorText, log } from '../../../core/log';
+import { failureText } from '../failureText';
 import { loginToastType, saveLoginInfo } from '../loginSession';
 import styles from './LoginPage.module.css';
 import { isJsonObject } from '../../../core/json';
@@ -80,7 +81,8 @@ export default function LoginPage() {
         showSnack(failureMessage(body));
       }
     } catch (error) {
-      showSnack(`登录失败：${errorText(error)}`);
+      log(`[LOGIN] 登录失败：${errorText(error)}`);
+      showSnack(`登录失败：${failureText(error)}`);
     } finally {
       if (mounted.current) setLoading(false);
     }
