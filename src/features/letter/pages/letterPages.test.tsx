@@ -6,6 +6,8 @@ import { settings } from '../../../config/settings';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { toastStore } from '../../../common/widgets/toastStore';
 import { writeIsLoggedIn, writeSessionText } from '../../../core/session/sessionRecord';
+import type { PickedImage } from '../../../platform/imagePicker/types';
+import { testDevice } from '../../../testing/device';
 import { setupTestPortal } from '../../../testing/portal';
 import { renderRoutes } from '../../../testing/renderRoutes';
 import { MessageBoardItem } from '../models/MessageBoardItem';
@@ -197,6 +199,53 @@ describe('letter form', () => {
     // Without its picture the dialog is a card with the same way out.
     fireEvent.click(top().getByRole('button', { name: '我知道了' }));
     expect(view.navigator.routes.map((r) => r.settings.name)).toEqual(['/main', '/leave-message']);
+    view.unmount();
+  });
+});
+
+describe('letter form pictures', () => {
+  const choice = { typeId: 2, typeName: '建言', domainId: 6, domainName: '交通' };
+  const jpeg = (name: string): PickedImage => {
+    const blob = new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' });
+    return { name, mimeType: 'image/jpeg', size: blob.size, blob };
+  };
+
+  it('opens one picker for a double tap and keeps the spinner on the tile that uploads', async () => {
+    await logIn();
+    const pick = vi
+      .spyOn(testDevice.platform.imagePicker, 'pickImage')
+      .mockResolvedValueOnce(jpeg('a.jpg'))
+      .mockResolvedValueOnce(jpeg('b.jpg'));
+    const uploads: ((r: ApiResponse) => void)[] = [];
+    vi.spyOn(ApiService.instance, 'uploadLetterImage').mockImplementation(
+      () => new Promise((resolve) => uploads.push(resolve)),
+    );
+    const stored = (name: string) =>
+      answer({ code: 200, data: { resultData: JSON.stringify([{ fileName: name }]) } });
+    const view = open('/tell-governor-submit', choice);
+    const tile = (n: number) => top().getByRole('button', { name: `删除图片${n}` }).parentElement!;
+    const spinnerIn = (n: number) =>
+      within(tile(n)).queryByRole('progressbar', { name: '上传中' }) !== null;
+
+    const add = top().getByRole('button', { name: '添加图片' });
+    fireEvent.click(add);
+    fireEvent.click(add);
+    await waitFor(() => expect(uploads).toHaveLength(1));
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect(spinnerIn(1)).toBe(true);
+    await act(async () => uploads[0]!(stored('a.jpg')));
+    expect(spinnerIn(1)).toBe(false);
+
+    fireEvent.click(top().getByRole('button', { name: '添加图片' }));
+    await waitFor(() => expect(uploads).toHaveLength(2));
+    expect([spinnerIn(1), spinnerIn(2)]).toEqual([false, true]);
+    // The uploading picture goes: no spinner is left, and the add tile takes taps again.
+    fireEvent.click(top().getByRole('button', { name: '删除图片2' }));
+    expect(top().queryByRole('progressbar', { name: '上传中' })).toBeNull();
+    expect(top().getByRole<HTMLButtonElement>('button', { name: '添加图片' }).disabled).toBe(false);
+    await act(async () => uploads[1]!(stored('b.jpg')));
+    expect(top().queryByRole('button', { name: '删除图片2' })).toBeNull();
+    expect(toasts()).toEqual(['图片上传成功']);
     view.unmount();
   });
 });
