@@ -37,6 +37,12 @@ const KEPT_TAGS = [
 
 /** HTML text of the portal drawn as plain formatted text. */
 export function HtmlContent({ html }: { html: string }) {
-  const clean = DOMPurify.sanitize(html, { ALLOWED_TAGS: KEPT_TAGS, ALLOWED_ATTR: [] });
+  // The sanitizer lets data-* and aria-* through unless told otherwise.
+  const clean = DOMPurify.sanitize(html, {
+    ALLOWED_TAGS: KEPT_TAGS,
+    ALLOWED_ATTR: [],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+  });
   return <div className={styles.html} dangerouslySetInnerHTML={{ __html: clean }} />;
 }
