@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { setupTestPortal } from '../../../testing/portal';
 import { renderRoutes } from '../../../testing/renderRoutes';
 import { testDevice } from '../../../testing/device';
@@ -133,6 +134,29 @@ describe('favourites', () => {
     await scenario({ failWith500: false });
     fireEvent.click(await screen('/favorites').findByRole('button', { name: '重试' }));
     await waitFor(() => expect(rows('/favorites').length).toBeGreaterThan(0));
+  });
+});
+
+describe('a favourite removal answered HTTP 200 with another code', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [{ code: 500, msg: '收藏记录不存在' }, '操作失败：收藏记录不存在'],
+    [{ code: 1003, msg: '' }, '操作失败：取消收藏失败'],
+  ])('keeps the row: %j says %s', async (body, toast) => {
+    await signIn();
+    const removal = vi
+      .spyOn(ApiService.instance, 'removeFavorite')
+      .mockResolvedValue({ status: 200, data: body } as ApiResponse);
+    show('/favorites');
+    await waitFor(() => expect(rows('/favorites').length).toBeGreaterThan(0));
+    const count = rows('/favorites').length;
+    fireEvent.click(within(rows('/favorites')[0]!).getByText('删除'));
+    fireEvent.click(within(await question()).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(document.body.textContent).toContain(toast));
+    expect(removal).toHaveBeenCalledTimes(1);
+    expect(rows('/favorites')).toHaveLength(count);
+    expect(document.body.textContent).not.toContain('已取消收藏');
   });
 });
 
