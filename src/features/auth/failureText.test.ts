@@ -2,6 +2,7 @@ import { generateKeyPairSync } from 'node:crypto';
 import axios from 'axios';
 import { settings } from '../../config/settings';
 import { RSAEncryptUtils } from '../../common/utils/RSAEncryptUtils';
+import { readText } from '../../core/json';
 import { ApiService } from '../../core/network/ApiService';
 import { setupTestPortal } from '../../testing/portal';
 import { failureText, pickFailureText } from './failureText';
@@ -74,9 +75,14 @@ describe('failureText', () => {
       '响应格式错误',
     ],
     [
-      'a fault of our own in English',
-      () => failureOf(async () => (undefined as unknown as { x: () => void }).x()),
-      '操作未完成，请稍后重试',
+      'an answer of the wrong shape',
+      () => failureOf(async () => readText({ title: 1 }, 'title')),
+      '数据格式错误，请稍后重试',
+    ],
+    [
+      'any other English text',
+      async () => new Error('unexpected state'),
+      '出现未知错误，请稍后重试',
     ],
     [
       'a text of our own in Chinese',

@@ -26,7 +26,9 @@ export function failureText(error: unknown): string {
   if (message.startsWith('RSA 加密失败')) return '个人信息加密失败，请检查姓名和联系电话后重试';
   if (error instanceof SyntaxError) return '响应格式错误';
   if (HAN.test(message)) return message;
-  return '操作未完成，请稍后重试';
+  // The JSON readers throw TypeError for an answer of the wrong shape.
+  if (error instanceof TypeError) return '数据格式错误，请稍后重试';
+  return '出现未知错误，请稍后重试';
 }
 
 // The picker's own failure texts (the device's refusals) and the browser decoder's.

@@ -1,4 +1,5 @@
 import { errorText, log } from '../../../core/log';
+import { failureText } from '../../auth/failureText';
 import { isJsonObject, parseObjects, readList, readObject } from '../../../core/json';
 import { ApiService } from '../../../core/network/ApiService';
 import { RSAEncryptUtils } from '../../../common/utils/RSAEncryptUtils';
@@ -84,7 +85,7 @@ export class MyMessageBoardState {
       });
     } catch (error) {
       log(`[MyMessageBoard] 加载失败：${errorText(error)}`);
-      fail(`加载失败：${errorText(error)}`);
+      fail(`加载失败：${failureText(error)}`);
     }
   }
 

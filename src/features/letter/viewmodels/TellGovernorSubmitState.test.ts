@@ -280,11 +280,7 @@ describe('what the letter form tells the user', () => {
       new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED'),
       '提交失败：请求超时，请稍后重试',
     ],
-    [
-      'an unexpected fault',
-      new TypeError("Cannot read properties of undefined (reading 'x')"),
-      '提交失败：操作未完成，请稍后重试',
-    ],
+    ['an unexpected fault', new Error('unexpected state'), '提交失败：出现未知错误，请稍后重试'],
   ])('sending: %s', async (_case, error, message) => {
     const state = await filledForm();
     vi.spyOn(ApiService.instance, 'addLetter').mockRejectedValue(error);

@@ -306,9 +306,13 @@ describe('my letters', () => {
     [
       'a row whose "tid" is text',
       { code: 200, data: { resultData: { rows: [{ tid: '1' }] } } },
-      /^加载失败：/,
+      '加载失败：数据格式错误，请稍后重试',
     ],
-    ['rows that are no list', { code: 200, data: { resultData: { rows: {} } } }, /^加载失败：/],
+    [
+      'rows that are no list',
+      { code: 200, data: { resultData: { rows: {} } } },
+      '加载失败：数据格式错误，请稍后重试',
+    ],
   ])('shows the error of %s', async (_case, body, message) => {
     await logIn();
     vi.spyOn(ApiService.instance, 'getMyLetterList').mockResolvedValue({
@@ -318,7 +322,7 @@ describe('my letters', () => {
     const state = new MyMessageBoardState();
     await state.load();
     expect(state.snapshot.error).toBe(true);
-    expect(state.snapshot.errorMessage).toMatch(message);
+    expect(state.snapshot.errorMessage).toBe(message);
   });
 
   it.each([
