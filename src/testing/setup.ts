@@ -2,15 +2,19 @@ import axios from 'axios';
 import { afterEach, beforeEach } from 'vitest';
 import { toastStore } from '../common/widgets/toastStore';
 import { setLogSink } from '../core/log';
-import { resetTestDevice } from './device';
+import { resetTestDevice, testDevice } from './device';
 
 // Component tests run in jsdom, whose XMLHttpRequest enforces CORS against the local test
 // portal; Node's own HTTP stack speaks to it directly, as the phone would.
 if (typeof window !== 'undefined') axios.defaults.adapter = 'http';
 
-// Every test starts on a fresh in-memory device with the debug lines collected.
+// Debug lines never reach the console: every test starts on a fresh in-memory device that
+// collects them, and lines written after a test ended (a request still on its way, a test that
+// put the console back) stay with that test's lines.
+const keepWithLastTest = (line: string) => void testDevice.logs.push(line);
+setLogSink(keepWithLastTest);
 beforeEach(resetTestDevice);
 afterEach(() => {
-  setLogSink();
+  setLogSink(keepWithLastTest);
   for (const entry of toastStore.entries) toastStore.remove(entry.id);
 });
