@@ -405,10 +405,12 @@ describe('channels and sections', () => {
     await waitFor(() => expect(webView.state.loaded).toEqual([address]));
     expect(webView.state.userAgent).toMatch(/ vskapp$/);
     expect(webView.request(address)).toBe('navigate');
-    expect(webView.request('https://portal.example/other.shtml')).toBe('prevent');
+    // A link off the governor page opens the web page host over the home screen.
+    act(() => expect(webView.request('https://portal.example/other.shtml')).toBe('prevent'));
     expect(pushed(view)).toEqual([
       { name: '/web-view', args: { url: 'https://portal.example/other.shtml', title: '' } },
     ]);
+    act(() => void view.navigator.pop());
     fireEvent.click(screen.getByRole('tab', { name: '要闻' }));
     expect(screen.getByText('新闻a')).toBeTruthy();
     expect(webView.state.disposed).toBe(true);

@@ -84,13 +84,16 @@ describe.each<Pointer>(['mouse', 'touch'])('ReorderableWrap by %s', (kind) => {
     { from: 2, onto: 2, calls: [] },
     { from: 2, onto: 0, calls: [] },
     { from: 0, onto: 2, calls: [] },
-  ])('a long press on $from dropped on $onto reorders $calls', ({ from, onto, calls }) => {
+  ])('a long press on $from dropped on $onto reorders $calls', async ({ from, onto, calls }) => {
     const onReorder = renderWrap();
     press(kind, from);
     wait(LONG_PRESS_MS + 10);
     act(() => moveTo(kind, onto));
     act(() => release(kind, onto));
     expect(onReorder.mock.calls).toEqual(calls);
+    // The carried copy leaves once its drop animation has settled.
+    await act(async () => {});
+    expect(document.querySelector('[data-dragging]')).toBeNull();
   });
 
   it('a press shorter than the long press moves nothing', () => {

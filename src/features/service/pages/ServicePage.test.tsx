@@ -236,6 +236,9 @@ describe('retryIfNeeded', () => {
     // The personal list is loading now: a second call starts nothing.
     act(() => handle.current!.retryIfNeeded!());
     expect(spies.getPersonalServices).toHaveBeenCalledTimes(2);
+    // The other three answer meanwhile.
+    await settle();
+    expect(spies.getPersonalServices).toHaveBeenCalledTimes(2);
   });
 
   it('reloads nothing when only the zone failed', async () => {
