@@ -15,6 +15,9 @@ const renderAbout = () =>
     route.settings.name === '/about' ? <AboutPage /> : <p>screen {route.settings.name}</p>,
   );
 
+// The version is read once the screen is up; the tests let it arrive before they go on.
+const versionShown = () => screen.findByText(/^版本号：V/);
+
 describe('AboutPage', () => {
   it.each([
     ['2.1.0', () => Promise.resolve('2.1.0')],
@@ -29,9 +32,10 @@ describe('AboutPage', () => {
     ['关于我们', '/vskapp/c116810/about_list.shtml?hideNavigation=1'],
     ['用户协议', '/vskapp/c116098/about_list.shtml?hideNavigation=1'],
     ['隐私政策', '/vskapp/c116099/about_list.shtml?hideNavigation=1'],
-  ])('opens %s in the web page host', (title, path) => {
+  ])('opens %s in the web page host', async (title, path) => {
     installPlatform({ appInfo: createMemoryAppInfo('1.0.5') });
     const { navigator } = renderAbout();
+    await versionShown();
     fireEvent.click(screen.getByRole('button', { name: title }));
     expect(navigator.routes.at(-1)!.settings).toEqual({
       name: '/web-view',
@@ -39,8 +43,9 @@ describe('AboutPage', () => {
     });
   });
 
-  it('lists the operator contact lines from the settings', () => {
+  it('lists the operator contact lines from the settings', async () => {
     renderAbout();
+    await versionShown();
     for (const line of [
       '联系我们：瓦斯卡省政府客户端',
       `地址：${settings.contact.address}`,

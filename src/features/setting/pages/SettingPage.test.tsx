@@ -123,7 +123,7 @@ describe('SettingPage', () => {
 
     fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
     await dialog('退出登录');
-    testDevice.platform.systemNavigation.pressBack();
+    act(() => testDevice.platform.systemNavigation.pressBack());
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
 
     expect(routeNames(navigator)).toEqual(['/main', '/profile', '/setting']);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { installPlatform } from '../../../platform';
 import { createMemoryAppInfo } from '../../../platform/appInfo/memory';
@@ -55,17 +55,17 @@ describe('version update dialog', () => {
     expect(first.dialog.getByRole('heading').textContent).toBe('发现新版本 V1.0.6');
     expect(first.dialog.getByText(/新增留言提醒/).textContent).toContain('\n2. 修复已知问题。');
     fireEvent.click(first.scrim);
-    await first.done;
+    await act(() => first.done);
     await dialogGone();
 
     const second = await prompt({ minVersionNum: '1.0.4' });
-    testDevice.platform.systemNavigation.pressBack();
-    await second.done;
+    act(() => testDevice.platform.systemNavigation.pressBack());
+    await act(() => second.done);
     await dialogGone();
 
     const third = await prompt({ minVersionNum: '1.0.4' });
     fireEvent.click(third.dialog.getByRole('button', { name: '我再看看' }));
-    await third.done;
+    await act(() => third.done);
     await dialogGone();
     expect(testDevice.platform.urlLauncher.launched).toEqual([]);
   });
@@ -74,13 +74,13 @@ describe('version update dialog', () => {
     const { dialog, scrim, done } = await prompt({ minVersionNum: '1.0.5' });
     expect(dialog.getAllByRole('button').map((b) => b.textContent)).toEqual(['马上更新']);
     fireEvent.click(scrim);
-    testDevice.platform.systemNavigation.pressBack();
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    act(() => testDevice.platform.systemNavigation.pressBack());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
     expect(screen.getByRole('alertdialog')).toBeTruthy();
     expect(testDevice.platform.systemNavigation.state.exits).toBe(0);
 
     fireEvent.click(dialog.getByRole('button', { name: '马上更新' }));
-    await done;
+    await act(() => done);
     await dialogGone();
     expect(testDevice.platform.urlLauncher.launched).toEqual([
       { url: DOWNLOAD, mode: 'platformDefault' },
@@ -102,7 +102,7 @@ describe('version update dialog', () => {
   it('closes without opening anything when the download address is empty', async () => {
     const { dialog, done } = await prompt({ fileDownloadUrl: '' });
     fireEvent.click(dialog.getByRole('button', { name: '马上更新' }));
-    await done;
+    await act(() => done);
     await dialogGone();
     expect(testDevice.platform.urlLauncher.launched).toEqual([]);
   });
