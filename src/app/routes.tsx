@@ -1,37 +1,45 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { ErrorView } from '../common/widgets/feedbackViews';
+import { PageScaffold } from '../common/widgets/PageScaffold';
+import { useNavigator, useRoute } from './navigator/NavigatorView';
+import { lazyScreen, ScreenBoundary } from './screenLoader';
 import { forgotPasswordUrl, registerUrl } from './urls';
 
-const SplashPage = lazy(() => import('../pages/SplashPage'));
-const MainPage = lazy(() => import('../pages/MainPage'));
-const LoginPage = lazy(() => import('../features/auth/pages/LoginPage'));
-const WebViewPage = lazy(() => import('../common/pages/webView/WebViewPage'));
-const LeaderNewsPage = lazy(() => import('../features/home/pages/LeaderNewsPage'));
-const ChannelEditPage = lazy(() => import('../features/home/pages/ChannelEditPage'));
-const SmartQaPage = lazy(() => import('../features/smartQa/pages/SmartQaPage'));
-const ArticleDetailPage = lazy(() => import('../features/content/pages/ArticleDetailPage'));
-const AppIntroPage = lazy(() => import('../features/content/pages/AppIntroPage'));
-const MorePage = lazy(() => import('../features/content/pages/MorePage'));
-const TellGovernorPage = lazy(() => import('../features/letter/pages/TellGovernorPage'));
-const TellGovernorSubmitPage = lazy(
+const SplashPage = lazyScreen(() => import('../pages/SplashPage'));
+const MainPage = lazyScreen(() => import('../pages/MainPage'));
+const LoginPage = lazyScreen(() => import('../features/auth/pages/LoginPage'));
+const WebViewPage = lazyScreen(() => import('../common/pages/webView/WebViewPage'));
+const LeaderNewsPage = lazyScreen(() => import('../features/home/pages/LeaderNewsPage'));
+const ChannelEditPage = lazyScreen(() => import('../features/home/pages/ChannelEditPage'));
+const SmartQaPage = lazyScreen(() => import('../features/smartQa/pages/SmartQaPage'));
+const ArticleDetailPage = lazyScreen(() => import('../features/content/pages/ArticleDetailPage'));
+const AppIntroPage = lazyScreen(() => import('../features/content/pages/AppIntroPage'));
+const MorePage = lazyScreen(() => import('../features/content/pages/MorePage'));
+const TellGovernorPage = lazyScreen(() => import('../features/letter/pages/TellGovernorPage'));
+const TellGovernorSubmitPage = lazyScreen(
   () => import('../features/letter/pages/TellGovernorSubmitPage'),
 );
-const MyMessageBoardPage = lazy(() => import('../features/letter/pages/MyMessageBoardPage'));
-const MessageBoardDetailPage = lazy(
+const MyMessageBoardPage = lazyScreen(() => import('../features/letter/pages/MyMessageBoardPage'));
+const MessageBoardDetailPage = lazyScreen(
   () => import('../features/letter/pages/MessageBoardDetailPage'),
 );
-const FavoritesPage = lazy(() => import('../features/records/pages/FavoritesPage'));
-const HistoryPage = lazy(() => import('../features/records/pages/HistoryPage'));
-const FeedbackPage = lazy(() => import('../features/feedback/pages/FeedbackPage'));
-const MessagePublicPage = lazy(() => import('../features/interaction/pages/MessagePublicPage'));
-const OpinionCollectPage = lazy(() => import('../features/interaction/pages/OpinionCollectPage'));
-const PressConferenceListPage = lazy(
+const FavoritesPage = lazyScreen(() => import('../features/records/pages/FavoritesPage'));
+const HistoryPage = lazyScreen(() => import('../features/records/pages/HistoryPage'));
+const FeedbackPage = lazyScreen(() => import('../features/feedback/pages/FeedbackPage'));
+const MessagePublicPage = lazyScreen(
+  () => import('../features/interaction/pages/MessagePublicPage'),
+);
+const OpinionCollectPage = lazyScreen(
+  () => import('../features/interaction/pages/OpinionCollectPage'),
+);
+const PressConferenceListPage = lazyScreen(
   () => import('../features/interaction/pages/PressConferenceListPage'),
 );
-const ProfilePage = lazy(() => import('../features/mine/pages/ProfilePage'));
-const SettingPage = lazy(() => import('../features/setting/pages/SettingPage'));
-const AboutPage = lazy(() => import('../features/setting/pages/AboutPage'));
+const ProfilePage = lazyScreen(() => import('../features/mine/pages/ProfilePage'));
+const SettingPage = lazyScreen(() => import('../features/setting/pages/SettingPage'));
+const AboutPage = lazyScreen(() => import('../features/setting/pages/AboutPage'));
 
-export const routeTable: Record<string, (args: unknown) => ReactNode> = {
+const screens: Record<string, (args: unknown) => ReactNode> = {
   '/': () => <SplashPage />,
   '/main': () => <MainPage />,
   '/web-view': () => <WebViewPage />,
@@ -60,5 +68,24 @@ export const routeTable: Record<string, (args: unknown) => ReactNode> = {
   '/message-board-detail': () => <MessageBoardDetailPage />,
   '/press-conference-list': () => <PressConferenceListPage />,
 };
+
+/** In place of a screen that failed: a pushed one keeps its back arrow, so the user can leave. */
+function RouteErrorView({ retry }: { retry: () => void }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const view = <ErrorView onRetry={retry} />;
+  if (navigator.routes.indexOf(route) <= 0) return view;
+  return <PageScaffold title="">{view}</PageScaffold>;
+}
+
+const routeFallback = (retry: () => void) => <RouteErrorView retry={retry} />;
+
+/** Every route's screen, behind its own boundary: one failed screen leaves the others working. */
+export const routeTable: Record<string, (args: unknown) => ReactNode> = Object.fromEntries(
+  Object.entries(screens).map(([name, build]) => [
+    name,
+    (args: unknown) => <ScreenBoundary fallback={routeFallback}>{build(args)}</ScreenBoundary>,
+  ]),
+);
 
 export const knowsRoute = (name: string): boolean => Object.hasOwn(routeTable, name);

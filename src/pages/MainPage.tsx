@@ -1,13 +1,7 @@
-import {
-  Suspense,
-  createRef,
-  lazy,
-  useEffect,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { Suspense, createRef, useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { useBackHandler } from '../app/navigator/NavigatorView';
+import { lazyScreen, ScreenBoundary } from '../app/screenLoader';
+import { ErrorView } from '../common/widgets/feedbackViews';
 import { ToastType, showAppToast } from '../common/widgets/toastStore';
 import { silentRenewal } from '../core/session/silentRenewal';
 import { startVersionCheckAfterFirstFrame } from '../features/setting/services/startVersionCheck';
@@ -21,11 +15,11 @@ import styles from './MainPage.module.css';
 /** Builds the screen of one tab; the ref lets the frame reach the tab's hooks. */
 export type TabFactory = (ref: RefObject<TabHandle | null>) => ReactNode;
 
-const HomePage = lazy(() => import('../features/home/pages/HomePage'));
-const InfoPublicPage = lazy(() => import('../features/infoPublic/pages/InfoPublicPage'));
-const ServicePage = lazy(() => import('../features/service/pages/ServicePage'));
-const InteractionPage = lazy(() => import('../features/interaction/pages/InteractionPage'));
-const MinePage = lazy(() => import('../features/mine/pages/MinePage'));
+const HomePage = lazyScreen(() => import('../features/home/pages/HomePage'));
+const InfoPublicPage = lazyScreen(() => import('../features/infoPublic/pages/InfoPublicPage'));
+const ServicePage = lazyScreen(() => import('../features/service/pages/ServicePage'));
+const InteractionPage = lazyScreen(() => import('../features/interaction/pages/InteractionPage'));
+const MinePage = lazyScreen(() => import('../features/mine/pages/MinePage'));
 
 /** The screens in tab-bar order; each loads with its tab's code. */
 const screens: TabFactory[] = [
@@ -35,8 +29,12 @@ const screens: TabFactory[] = [
   (ref) => <ServicePage ref={ref} />,
   (ref) => <MinePage ref={ref} />,
 ];
+// A tab whose code fails to load shows the error view in its place; the other tabs go on.
+const tabFallback = (retry: () => void) => <ErrorView onRetry={retry} />;
 const defaultTabs = screens.map((make): TabFactory => (ref) => (
-  <Suspense fallback={null}>{make(ref)}</Suspense>
+  <ScreenBoundary fallback={tabFallback}>
+    <Suspense fallback={null}>{make(ref)}</Suspense>
+  </ScreenBoundary>
 ));
 
 /** The five tabs, all created at once and kept alive, under the floating tab bar. */
