@@ -27,10 +27,12 @@ function fill(account: string, password: string, agree = true) {
   fireEvent.click(screen.getByRole('button', { name: '登录' }));
 }
 
+/** Asked inside act: the screen goes on meanwhile (its toast fades in). */
 async function loginRequests(): Promise<unknown[]> {
-  const log = (await (await fetch(portal.url('/__portal-sim/requests'))).json()) as {
-    path: string;
-  }[];
+  let log: { path: string }[] = [];
+  await act(async () => {
+    log = (await (await fetch(portal.url('/__portal-sim/requests'))).json()) as typeof log;
+  });
   return log.filter((r) => r.path.endsWith('/app-login'));
 }
 

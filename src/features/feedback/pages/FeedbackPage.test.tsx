@@ -9,7 +9,19 @@ import { renderRoutes } from '../../../testing/renderRoutes';
 import type { PickedImage } from '../../../platform/imagePicker/types';
 import FeedbackPage from './FeedbackPage';
 
-const { url, scenario, requests } = setupTestPortal();
+const portal = setupTestPortal();
+const { url } = portal;
+
+/** Talks to the portal inside act: the form goes on meanwhile (toasts, a fresh captcha). */
+async function inAct<T>(work: () => Promise<T>): Promise<T> {
+  let result!: T;
+  await act(async () => {
+    result = await work();
+  });
+  return result;
+}
+const requests = (path: string) => inAct(() => portal.requests(path));
+const scenario = (change: object) => inAct(() => portal.scenario(change));
 
 const UPLOAD = '/communication/api-common/file/upload';
 const INSERT = '/communication/api-collect/frontArticle/frontInsert';
@@ -65,8 +77,11 @@ async function fillValid(code?: string) {
   type('验证码', code ?? (await captchaCode()));
 }
 
-const sentFeedback = async () =>
-  (await (await fetch(url('/__portal-sim/feedback'))).json()) as Record<string, unknown>[];
+const sentFeedback = () =>
+  inAct(
+    async () =>
+      (await (await fetch(url('/__portal-sim/feedback'))).json()) as Record<string, unknown>[],
+  );
 
 describe('feedback form', () => {
   it('fills name and mobile from the stored login and shows a captcha', async () => {
@@ -81,6 +96,7 @@ describe('feedback form', () => {
 
   it('counts the description as it is typed', async () => {
     showFeedback();
+    await page().findByAltText('验证码');
     type('问题描述', '十二个字的问题描述文字');
     expect(page().getByText('11/300')).toBeTruthy();
   });
@@ -110,8 +126,8 @@ describe('feedback form', () => {
     const files = kept!.files as { path: string; fileName: string }[];
     expect(files).toHaveLength(1);
     expect(files[0]!.fileName).toBe('IMG_0001.jpg');
-    const served = await fetch(url(files[0]!.path));
-    expect(Buffer.from(await served.arrayBuffer()).equals(pngBytes)).toBe(true);
+    const served = await inAct(async () => (await fetch(url(files[0]!.path))).arrayBuffer());
+    expect(Buffer.from(served).equals(pngBytes)).toBe(true);
 
     fireEvent.click(within(dialog).getByRole('button', { name: '我知道了' }));
     await waitFor(() => expect(view.navigator.topRouteName).toBe('/main'));
@@ -119,6 +135,7 @@ describe('feedback form', () => {
 
   it('stops at the first invalid field with its message and sends nothing', async () => {
     showFeedback();
+    await page().findByAltText('验证码');
     await fillValid('1234');
     type('手机号', '12900010001');
     fireEvent.click(page().getByRole('button', { name: '提交' }));
