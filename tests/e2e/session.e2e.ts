@@ -98,4 +98,38 @@ describe('session', () => {
     expect(await storageDump(page)).not.toContain('linxiaoyu');
     await page.close();
   });
+
+  it('an expiry with the share sheet open lands on a clean login screen; back shows the frame bare', async () => {
+    // This user has the article among the favourites: the sheet's check ends in "取消收藏".
+    const page = await loggedInApp(browser, 'chenjinghe', 'Vsk#demo03');
+    await push(page, '/web-view', {
+      url: `${devUrl()}/vskapp/yw/202405/c00_100234.shtml`,
+      title: '',
+      manuscriptId: '100234',
+    });
+    const host = page.locator('[data-route="/web-view"]');
+    await host.getByRole('button', { name: '分享' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: '取消收藏' }).waitFor();
+
+    // The sheet's own favourite request meets the expired login and cannot renew it.
+    await portal().scenario({ revokeTicketsNow: true });
+    await sheet.getByRole('button', { name: '取消收藏' }).click();
+    await waitForTopRoute(page, '/login');
+    await page.getByPlaceholder('请输入账号').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    // The login screen takes taps: nothing is left over it.
+    await page.getByPlaceholder('请输入账号').click();
+    await page.getByPlaceholder('请输入账号').fill('x');
+
+    await page.goBack();
+    await waitForTopRoute(page, '/main');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page
+      .getByRole('navigation', { name: '主导航' })
+      .getByRole('button', { name: '我的' })
+      .click();
+    await page.locator('section[aria-label="我的"]').waitFor({ state: 'visible' });
+    await page.close();
+  });
 });

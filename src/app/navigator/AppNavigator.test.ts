@@ -48,6 +48,28 @@ describe('AppNavigator', () => {
     expect(names()).toEqual(['/main', '/about']);
   });
 
+  it.each([
+    ['replace', (n: AppNavigator) => void n.replace('/login'), ['/about']],
+    [
+      'push-and-remove-until',
+      (n: AppNavigator) => void n.pushAndRemoveUntil('/login', (r) => r.settings.name === '/main'),
+      ['/setting', '/about'],
+    ],
+    ['pop', (n: AppNavigator) => void n.pop(), ['/about']],
+    ['push', (n: AppNavigator) => void n.push('/login'), []],
+  ])('%s tells exactly the routes it removes that they have gone', (_, change, gone) => {
+    const { navigator } = makeNavigator();
+    void navigator.replace('/main');
+    void navigator.push('/setting');
+    void navigator.push('/about');
+    const before = [...navigator.routes];
+    const told: string[] = [];
+    for (const r of before) r.signal.onabort = () => told.push(r.settings.name);
+    change(navigator);
+    expect(told).toEqual([...gone].reverse());
+    expect(navigator.routes.every((r) => !r.signal.aborted)).toBe(true);
+  });
+
   it('refuses a name that is not in the route table', async () => {
     const { navigator, names } = makeNavigator();
     await expect(navigator.push('/nowhere')).rejects.toBeInstanceOf(UnknownRouteError);

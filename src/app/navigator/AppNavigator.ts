@@ -13,10 +13,13 @@ export interface RouteEntry {
   readonly settings: RouteSettings;
   /** Back handlers registered by the route's screen; the last one registered asks first. */
   readonly backHandlers: (() => boolean | Promise<boolean>)[];
+  /** Aborted once the route has left the stack: what belongs to it (its sheets) goes too. */
+  readonly signal: AbortSignal;
 }
 
 interface StackItem extends RouteEntry {
   complete(result: unknown): void;
+  leave(): void;
 }
 
 export class UnknownRouteError extends Error {
@@ -69,6 +72,7 @@ export class AppNavigator {
     const top = this._stack.at(-1)!;
     this._stack = this._stack.slice(0, -1);
     this._publish();
+    top.leave();
     top.complete(result);
     return true;
   }
@@ -80,6 +84,7 @@ export class AppNavigator {
       const next = this._create({ name, arguments: args }, resolve as (r: unknown) => void);
       this._stack = [...this._stack.slice(0, -1), next];
       this._publish();
+      old?.leave();
       old?.complete(result);
     });
   }
@@ -97,7 +102,10 @@ export class AppNavigator {
       const removed = this._stack.slice(cut);
       this._stack = [...this._stack.slice(0, cut), next];
       this._publish();
-      for (const route of removed.reverse()) route.complete(undefined);
+      for (const route of removed.reverse()) {
+        route.leave();
+        route.complete(undefined);
+      }
     });
   }
 
@@ -124,14 +132,23 @@ export class AppNavigator {
 
   private _create(settings: RouteSettings, complete: (r: unknown) => void): StackItem {
     if (!this._knows(settings.name)) throw new UnknownRouteError(settings.name);
-    return { key: this._nextKey++, settings, backHandlers: [], complete };
+    const removal = new AbortController();
+    return {
+      key: this._nextKey++,
+      settings,
+      backHandlers: [],
+      signal: removal.signal,
+      complete,
+      leave: () => removal.abort(),
+    };
   }
 
   private _publish() {
-    this._snapshot = this._stack.map(({ key, settings, backHandlers }) => ({
+    this._snapshot = this._stack.map(({ key, settings, backHandlers, signal }) => ({
       key,
       settings,
       backHandlers,
+      signal,
     }));
     this._listeners.notify();
   }

@@ -4,7 +4,9 @@ import { Listeners } from '../../core/listeners';
 import styles from './modal.module.css';
 
 // Bottom sheets and centred dialogs above the current screen. Each is an entry in one store,
-// drawn by the overlay the app root mounts; the system back closes the newest one first.
+// drawn by the overlay the app root mounts; the system back closes the newest one first. A
+// modal belongs to the route on top when it opened and goes with it when that route leaves the
+// stack (a replace by the login screen, a pop from code), so none is left over another screen.
 
 /** What a sheet's or dialog's content gets: how to close it, and whether its view is still there. */
 export interface ModalHandle<T> {
@@ -66,6 +68,17 @@ function open<T>(
       return true;
     };
     route?.backHandlers.push(onBack);
+    const remove = () => {
+      shown = false;
+      route?.signal.removeEventListener('abort', onRouteGone);
+      publish(entries.filter((e) => e.id !== id));
+    };
+    // The screen it covered is gone at once, so no closing animation either.
+    const onRouteGone = () => {
+      close();
+      remove();
+    };
+    route?.signal.addEventListener('abort', onRouteGone);
 
     const close = (result?: T) => {
       if (!isOpen) return;
@@ -75,8 +88,7 @@ function open<T>(
       publish(entries.map((e) => (e.id === id ? { ...e, closing: true } : e)));
       resolve(result);
       setTimeout(() => {
-        shown = false;
-        publish(entries.filter((e) => e.id !== id));
+        if (shown) remove();
       }, CLOSE_MS[kind]);
     };
     const handle: ModalHandle<T> = { close, isShown: () => shown };

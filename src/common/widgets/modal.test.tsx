@@ -1,0 +1,96 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { AppNavigator } from '../../app/navigator/AppNavigator';
+import { navigatorKey } from '../../app/navigator/navigatorKey';
+import { knowsRoute } from '../../app/routes';
+import { ModalOverlay, modalPresence, showAppDialog, showModalBottomSheet } from './modal';
+
+// Every modal a test opens, so that none outlives it.
+const opened: (() => void)[] = [];
+const content = (text: string) => (handle: { close: () => void }) => {
+  opened.push(handle.close);
+  return <p>{text}</p>;
+};
+
+// Stack "/main" with sheet A, then "/web-view" with sheet B and dialog C over it.
+function setUp() {
+  const navigator = new AppNavigator(knowsRoute, () => {}, { name: '/main' });
+  navigatorKey.currentState = navigator;
+  render(<ModalOverlay />);
+  const results: Record<string, unknown> = {};
+  const open = (name: string, show: () => Promise<unknown>) => {
+    void show().then((r) => (results[name] = r ?? 'none'));
+  };
+  act(() => open('A', () => showModalBottomSheet(content('A'))));
+  void navigator.push('/web-view');
+  act(() => {
+    open('B', () => showModalBottomSheet(content('B')));
+    open('C', () => showAppDialog(content('C'), { dismissible: false, label: 'C' }));
+  });
+  const drawn = () => ['A', 'B', 'C'].filter((name) => screen.queryByText(name) !== null);
+  return { navigator, results, drawn };
+}
+
+afterEach(async () => {
+  act(() => opened.splice(0).forEach((close) => close()));
+  await act(() => new Promise((r) => setTimeout(r, 300)));
+  navigatorKey.currentState = null;
+});
+
+describe('modals belong to the route that was on top when they opened', () => {
+  it.each([
+    ['replace', (n: AppNavigator) => void n.replace('/login'), ['A'], ['/main', '/login']],
+    [
+      'push-and-remove-until, keeping "/main"',
+      (n: AppNavigator) => void n.pushAndRemoveUntil('/login', (r) => r.settings.name === '/main'),
+      ['A'],
+      ['/main', '/login'],
+    ],
+    [
+      'push-and-remove-until, keeping nothing',
+      (n: AppNavigator) => void n.pushAndRemoveUntil('/main', () => false),
+      [],
+      ['/main'],
+    ],
+    ['pop', (n: AppNavigator) => void n.pop(), ['A'], ['/main']],
+  ])('%s closes the modals of the routes it removes, at once', async (_, change, left, stack) => {
+    const { navigator, results, drawn } = setUp();
+    expect(drawn()).toEqual(['A', 'B', 'C']);
+    act(() => change(navigator));
+    // No closing animation: the screen they covered is already gone.
+    expect(drawn()).toEqual(left);
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(stack);
+    await Promise.resolve();
+    const closed = ['A', 'B', 'C'].filter((name) => !left.includes(name));
+    expect(Object.keys(results).sort()).toEqual(closed);
+    for (const name of closed) expect(results[name]).toBe('none');
+    expect(modalPresence.isShown()).toBe(left.length > 0);
+  });
+
+  it('a route that left the stack takes no back press with it: back on the new top pops it', async () => {
+    const { navigator, drawn } = setUp();
+    act(() => void navigator.replace('/login'));
+    await act(() => navigator.handleBack());
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/main']);
+    expect(drawn()).toEqual(['A']);
+    await act(() => navigator.handleBack());
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(drawn()).toEqual([]);
+  });
+
+  it('a modal closed by its own button before the route goes stays closed with its result', async () => {
+    const { navigator, results } = setUp();
+    let close: (r?: string) => void = () => {};
+    act(() => {
+      void showModalBottomSheet<string>((handle) => {
+        close = handle.close;
+        return content('D')(handle);
+      }).then((r) => (results.D = r));
+    });
+    act(() => close('picked'));
+    act(() => void navigator.pop());
+    await Promise.resolve();
+    expect(results.D).toBe('picked');
+    expect(screen.queryByText('D')).toBeNull();
+  });
+});
