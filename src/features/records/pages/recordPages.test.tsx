@@ -108,6 +108,7 @@ describe('favourites', () => {
     fireEvent.click(within(rows('/favorites')[0]!).getByText('删除'));
     fireEvent.click(within(await question()).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(document.body.textContent).toContain('操作失败：'));
+    await waitFor(() => expect(document.querySelector('[role="alertdialog"]')).toBeNull());
     expect(rows('/favorites')).toHaveLength(count);
   });
 
@@ -154,6 +155,7 @@ describe('a favourite removal answered HTTP 200 with another code', () => {
     fireEvent.click(within(rows('/favorites')[0]!).getByText('删除'));
     fireEvent.click(within(await question()).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(document.body.textContent).toContain(toast));
+    await waitFor(() => expect(document.querySelector('[role="alertdialog"]')).toBeNull());
     expect(removal).toHaveBeenCalledTimes(1);
     expect(rows('/favorites')).toHaveLength(count);
     expect(document.body.textContent).not.toContain('已取消收藏');
