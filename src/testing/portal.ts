@@ -1,3 +1,4 @@
+import { act } from 'react';
 import { startPortal, type TestPortal } from '../../portal-sim/testing/startPortal';
 import { settings } from '../config/settings';
 
@@ -6,6 +7,21 @@ export interface LoggedRequest {
   path: string;
   query: Record<string, string>;
   headers: string[];
+}
+
+/**
+ * Waits for the portal inside act where React expects it (a component test outside `waitFor`):
+ * the screen goes on meanwhile, its toasts fade in and its answers arrive.
+ */
+async function whileScreensRun<T>(work: () => Promise<T>): Promise<T> {
+  if (!(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT) {
+    return work();
+  }
+  let result!: T;
+  await act(async () => {
+    result = await work();
+  });
+  return result;
 }
 
 /**
@@ -27,12 +43,14 @@ export function setupTestPortal() {
       return current().portal;
     },
     url: (path: string) => current().url(path),
-    scenario: (change: object) => current().post('/__portal-sim/scenario', change),
+    scenario: (change: object) =>
+      whileScreensRun(() => current().post('/__portal-sim/scenario', change)),
     /** The requests the portal received since the test began, optionally for one path only. */
     async requests(path?: string): Promise<LoggedRequest[]> {
-      const all = (await (
-        await fetch(current().url('/__portal-sim/requests'))
-      ).json()) as LoggedRequest[];
+      const all = await whileScreensRun(
+        async () =>
+          (await (await fetch(current().url('/__portal-sim/requests'))).json()) as LoggedRequest[],
+      );
       return path ? all.filter((r) => r.path === path) : all;
     },
   };

@@ -9,10 +9,9 @@ import { renderRoutes } from '../../../testing/renderRoutes';
 import type { PickedImage } from '../../../platform/imagePicker/types';
 import FeedbackPage from './FeedbackPage';
 
-const portal = setupTestPortal();
-const { url } = portal;
+const { url, scenario, requests } = setupTestPortal();
 
-/** Talks to the portal inside act: the form goes on meanwhile (toasts, a fresh captcha). */
+/** Reads from the portal inside act: the form goes on meanwhile (toasts, a fresh captcha). */
 async function inAct<T>(work: () => Promise<T>): Promise<T> {
   let result!: T;
   await act(async () => {
@@ -20,8 +19,6 @@ async function inAct<T>(work: () => Promise<T>): Promise<T> {
   });
   return result;
 }
-const requests = (path: string) => inAct(() => portal.requests(path));
-const scenario = (change: object) => inAct(() => portal.scenario(change));
 
 const UPLOAD = '/communication/api-common/file/upload';
 const INSERT = '/communication/api-collect/frontArticle/frontInsert';
