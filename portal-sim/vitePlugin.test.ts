@@ -6,7 +6,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { devKeys } from './devKeys';
 import { defaultOptions } from './state';
 import { signedBody } from './testing/communication';
-import { portalSim } from './vitePlugin';
+import { APP_PAGES, portalSim } from './vitePlugin';
 
 const scratch = mkdtempSync(join(tmpdir(), 'portal-sim-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -76,9 +76,41 @@ describe.each(Object.keys(servers) as (keyof typeof servers)[])('under the %s se
         404,
         'text/html; charset=utf-8',
       ]);
+    } finally {
+      await close();
+    }
+  });
 
-      const page = await fetch(`${base}some/app/page`, html);
-      expect(await page.text()).toContain('<title>the app</title>');
+  // Vite's own fallback would answer any other address with the app, nesting it in its web view.
+  it('answers an address that is neither the app nor the portal with a plain 404 page', async () => {
+    const { base, close } = await servers[kind]();
+    try {
+      for (const path of ['some/app/page', 'so/', 'znwd/vskapp/elsewhere', 'nothing.shtml']) {
+        for (const accept of ['text/html', '*/*']) {
+          const res = await fetch(`${base}${path}`, { headers: { accept } });
+          const text = await res.text();
+          expect([path, res.status, res.headers.get('content-type')]).toEqual([
+            path,
+            404,
+            'text/html; charset=utf-8',
+          ]);
+          expect(text).toContain('您访问的页面不存在');
+          expect(text).not.toContain('the app');
+        }
+      }
+    } finally {
+      await close();
+    }
+  });
+
+  it('serves the app at its own page and at each of its route names', async () => {
+    const { base, close } = await servers[kind]();
+    try {
+      for (const path of [...APP_PAGES].map((p) => p.slice(1))) {
+        const res = await fetch(`${base}${path}?from=test`, { headers: { accept: 'text/html' } });
+        expect([path, res.status]).toEqual([path, 200]);
+        expect(await res.text()).toContain('<title>the app</title>');
+      }
     } finally {
       await close();
     }

@@ -17,6 +17,7 @@ import { manuscriptRoutes } from './manuscripts';
 import { webPageRoutes } from './pages';
 import { pictureRoutes } from './pictures';
 import { searchRoutes } from './search';
+import { servicePageRoutes } from './servicePages';
 import { ssoRoutes } from './sso';
 import { versionRoutes } from './version';
 
@@ -34,6 +35,7 @@ export const serviceRoutes: Route[] = [
   ...letterRoutes,
   ...interactionRoutes,
   ...webPageRoutes,
+  ...servicePageRoutes,
   ...documentRoutes,
   ...ssoRoutes,
   ...versionRoutes,
@@ -63,4 +65,10 @@ export const areas: Area[] = [
   { prefix: '/sso/', fail: htmlFail },
   // The government-service portal's pages, which the service tab opens.
   { prefix: '/zwfw/', fail: htmlFail },
+  // Sites of their own that the app opens: site search, assistant, enterprise lookup and the
+  // industrial-policy service.
+  { prefix: '/so/', fail: htmlFail },
+  { prefix: '/znwd/', fail: htmlFail },
+  { prefix: '/vskzqc/', fail: htmlFail },
+  { prefix: '/cyzx/', fail: htmlFail },
 ];
