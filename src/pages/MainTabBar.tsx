@@ -14,7 +14,6 @@ const ICONS: Record<string, string> = {
   我的: '/assets/images/tabs/tab_mine.png',
 };
 const HOME_ICON = '/assets/images/tabs/tab_home.png';
-const BAR_HEIGHT = 70;
 
 /** The bar's outline: flat, with an arc of radius 48 rising around the home button. */
 export function tabBarPath(w: number, h: number): string {
@@ -65,11 +64,12 @@ export function MainTabBar({
   onSelect: (i: number) => void;
 }) {
   const bar = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(375);
+  // The bar is 70 high plus the safe-area inset (theme CSS); its white shape covers both.
+  const [{ width, height }, setSize] = useState({ width: 375, height: 70 });
   useLayoutEffect(() => {
     const el = bar.current;
     if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
+    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight || 70 });
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
@@ -79,19 +79,15 @@ export function MainTabBar({
   const homeSelected = currentIndex === HOME_INDEX;
   const homeTint = homeSelected ? '#FFFFFF' : '#000000';
   return (
-    <nav className={styles.bar} ref={bar} style={{ height: BAR_HEIGHT }} aria-label="主导航">
-      <svg className={styles.shape} width={width} height={BAR_HEIGHT} aria-hidden>
+    <nav className={styles.bar} ref={bar} aria-label="主导航">
+      <svg className={styles.shape} width={width} height={height} aria-hidden>
         <defs>
           <filter id="tab-bar-shadow" x="-10%" y="-100%" width="120%" height="300%">
             <feGaussianBlur stdDeviation="8" />
           </filter>
         </defs>
-        <path
-          d={tabBarPath(width, BAR_HEIGHT)}
-          fill="rgba(0,0,0,0.1)"
-          filter="url(#tab-bar-shadow)"
-        />
-        <path d={tabBarPath(width, BAR_HEIGHT)} fill="#FFFFFF" />
+        <path d={tabBarPath(width, height)} fill="rgba(0,0,0,0.1)" filter="url(#tab-bar-shadow)" />
+        <path d={tabBarPath(width, height)} fill="#FFFFFF" />
       </svg>
       <div className={styles.row}>
         <SideItem index={0} selected={currentIndex === 0} onTap={onSelect} />
