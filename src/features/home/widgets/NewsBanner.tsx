@@ -65,7 +65,12 @@ function Carousel({
   }, [api, active, banners.length]);
 
   return (
-    <div className={styles.banner}>
+    <div
+      className={styles.banner}
+      role="region"
+      aria-roledescription="carousel"
+      aria-label="焦点图"
+    >
       <div ref={viewport} className={styles.viewport}>
         <div className={styles.container}>
           {banners.map((banner, index) => (
