@@ -3,9 +3,8 @@ import {
   readSessionText,
   writeSessionText,
 } from '../../core/session/sessionRecord';
-import { ToastType } from '../../common/widgets/toastStore';
 import { testDevice } from '../../testing/device';
-import { loginToastType, readLoginAnswer, saveLoginInfo } from './loginSession';
+import { readLoginAnswer, saveLoginInfo } from './loginSession';
 
 const userinfo = { username: '林晓雨', avatar: '/a.png', uuid: 'U1', mobile: '13900010001' };
 
@@ -106,16 +105,5 @@ describe('saveLoginInfo', () => {
     expect(testDevice.platform.preferences.raw).toEqual(before);
     expect(await readIsLoggedIn()).toBe(false);
     expect(testDevice.platform.secureStorage.values.size).toBe(0);
-  });
-});
-
-describe('loginToastType', () => {
-  it.each([
-    ['请输入账号', ToastType.info],
-    ['请先阅读并同意用户协议和隐私协议', ToastType.info],
-    ['账号或密码错误', ToastType.error],
-    ['登录失败：timeout', ToastType.error],
-  ])('%s → %s', (message, type) => {
-    expect(loginToastType(message)).toBe(type);
   });
 });

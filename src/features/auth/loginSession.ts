@@ -5,13 +5,7 @@ import {
   type SessionTextKey,
 } from '../../core/session/sessionRecord';
 import { platform } from '../../platform';
-import { ToastType } from '../../common/widgets/toastStore';
 import { isJsonObject } from '../../core/json';
-
-/** Login screen messages: failures and errors as error toasts, hints as info toasts. */
-export function loginToastType(message: string): ToastType {
-  return message.includes('失败') || message.includes('错误') ? ToastType.error : ToastType.info;
-}
 
 function text(source: Record<string, unknown> | undefined, key: string): string | undefined {
   const value = source?.[key];

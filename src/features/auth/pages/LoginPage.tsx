@@ -9,8 +9,8 @@ import { Spinner } from '../../../common/widgets/feedbackViews';
 import { showAppToast } from '../../../common/widgets/toastStore';
 import { ApiService } from '../../../core/network/ApiService';
 import { errorText, log } from '../../../core/log';
-import { failureText } from '../failureText';
-import { loginToastType, saveLoginInfo } from '../loginSession';
+import { failureText, loginToastType } from '../../../common/utils/failureText';
+import { saveLoginInfo } from '../loginSession';
 import styles from './LoginPage.module.css';
 import { isJsonObject } from '../../../core/json';
 

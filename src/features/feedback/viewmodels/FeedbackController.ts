@@ -7,7 +7,12 @@ import { ApiService } from '../../../core/network/ApiService';
 import { readSessionText } from '../../../core/session/sessionRecord';
 import { platform } from '../../../platform';
 import type { PickedImage } from '../../../platform/imagePicker/types';
-import { failureText, isPicture, NOT_A_PICTURE, pickFailureText } from '../../auth/failureText';
+import {
+  failureText,
+  isPicture,
+  NOT_A_PICTURE,
+  pickFailureText,
+} from '../../../common/utils/failureText';
 import {
   _validateForm,
   failureMessage,

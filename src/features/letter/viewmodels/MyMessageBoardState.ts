@@ -1,5 +1,5 @@
 import { errorText, log } from '../../../core/log';
-import { failureText } from '../../auth/failureText';
+import { failureText } from '../../../common/utils/failureText';
 import { isJsonObject, parseObjects, readList, readObject } from '../../../core/json';
 import { ApiService } from '../../../core/network/ApiService';
 import { RSAEncryptUtils } from '../../../common/utils/RSAEncryptUtils';

@@ -6,8 +6,13 @@ import { ApiService } from '../../../core/network/ApiService';
 import { readSessionText } from '../../../core/session/sessionRecord';
 import { showAppToast } from '../../../common/widgets/toastStore';
 import { platform } from '../../../platform';
-import { loginToastType } from '../../auth/loginSession';
-import { failureText, isPicture, NOT_A_PICTURE, pickFailureText } from '../../auth/failureText';
+import {
+  failureText,
+  isPicture,
+  loginToastType,
+  NOT_A_PICTURE,
+  pickFailureText,
+} from '../../../common/utils/failureText';
 import type { PickedImage } from '../../../platform/imagePicker/types';
 import {
   buildLetterBody,

@@ -1,11 +1,12 @@
 import { generateKeyPairSync } from 'node:crypto';
 import axios from 'axios';
 import { settings } from '../../config/settings';
-import { RSAEncryptUtils } from '../../common/utils/RSAEncryptUtils';
+import { RSAEncryptUtils } from './RSAEncryptUtils';
 import { readText } from '../../core/json';
 import { ApiService } from '../../core/network/ApiService';
 import { setupTestPortal } from '../../testing/portal';
-import { failureText, pickFailureText } from './failureText';
+import { ToastType } from '../widgets/toastStore';
+import { failureText, loginToastType, pickFailureText } from './failureText';
 
 const { scenario, url } = setupTestPortal();
 const LOGIN = '/reception/uc/user/app-login';
@@ -107,5 +108,16 @@ describe('pickFailureText', () => {
     [new Error('image encoding failed'), '无法读取所选图片，请换一张重试'],
   ])('%s', (error, text) => {
     expect(pickFailureText(error)).toBe(text);
+  });
+});
+
+describe('loginToastType', () => {
+  it.each([
+    ['请输入账号', ToastType.info],
+    ['请先阅读并同意用户协议和隐私协议', ToastType.info],
+    ['账号或密码错误', ToastType.error],
+    ['登录失败：timeout', ToastType.error],
+  ])('%s → %s', (message, type) => {
+    expect(loginToastType(message)).toBe(type);
   });
 });

@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { ToastType } from '../widgets/toastStore';
 
 // Toasts put these after a fixed "…失败：" prefix. The transport's and the browser's own texts
 // are English and say nothing a user can act on, so they never reach the screen.
@@ -59,4 +60,9 @@ export function pickFailureText(error: unknown): string {
 /** A picked file the forms can upload: the picker hands on whatever the user chose. */
 export function isPicture(mimeType: string): boolean {
   return mimeType.startsWith('image/');
+}
+
+/** Login and letter messages: failures and errors as error toasts, hints as info toasts. */
+export function loginToastType(message: string): ToastType {
+  return message.includes('失败') || message.includes('错误') ? ToastType.error : ToastType.info;
 }
