@@ -415,15 +415,21 @@ export class WebPageHost {
     // A native web view reads only platform file addresses; the iframe reads object URLs.
     const toAddress = (image: { blob: Blob; path?: string }) =>
       image.path ?? URL.createObjectURL(image.blob);
-    if (request.capture) {
-      const photo = await platform.imagePicker.pickImage('camera');
-      return photo ? [toAddress(photo)] : [];
+    try {
+      if (request.capture) {
+        const photo = await platform.imagePicker.pickImage('camera');
+        return photo ? [toAddress(photo)] : [];
+      }
+      if (request.allowsMultiple) {
+        return (await platform.imagePicker.pickMultiImage()).map(toAddress);
+      }
+      const picked = await platform.imagePicker.pickImage('gallery');
+      return picked ? [toAddress(picked)] : [];
+    } catch (error) {
+      // The page's input then gets no file, as after a cancel.
+      log(`[WebView] File chooser failed: ${errorText(error)}`);
+      return [];
     }
-    if (request.allowsMultiple) {
-      return (await platform.imagePicker.pickMultiImage()).map(toAddress);
-    }
-    const picked = await platform.imagePicker.pickImage('gallery');
-    return picked ? [toAddress(picked)] : [];
   }
 
   // ---- share data and browsing record ----

@@ -161,6 +161,17 @@ describe('copy and link shares', () => {
     expect(toasts()).toEqual(['success:链接已复制']);
   });
 
+  it('a clipboard that refuses shows the error toast, and the sheet still closes', async () => {
+    installPlatform({
+      clipboard: { setText: () => Promise.reject(new Error('Write permission denied.')) },
+    });
+    const { controller, closes } = controllerFor(article);
+    await expect(controller._copyLink()).resolves.toBeUndefined();
+    expect(closes).toEqual([undefined]);
+    expect(toasts()).toEqual(['error:链接复制失败']);
+    expect(testDevice.logs).toContain('[Share] 复制链接失败: Write permission denied.');
+  });
+
   it.each([
     ['wechat', 22, '_shareToWeChat'],
     ['moments', 23, '_shareToMoments'],

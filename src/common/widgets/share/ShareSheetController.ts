@@ -167,7 +167,14 @@ export class ShareSheetController {
 
   async _copyLink(): Promise<void> {
     this._sheet.close();
-    await platform.clipboard.setText(this.shareUrl);
+    try {
+      await platform.clipboard.setText(this.shareUrl);
+    } catch (error) {
+      // Browsers refuse without a permission or outside a secure page.
+      log(`[Share] 复制链接失败: ${errorText(error)}`);
+      showAppToast('链接复制失败', ToastType.error);
+      return;
+    }
     showAppToast('链接已复制', ToastType.success);
   }
 

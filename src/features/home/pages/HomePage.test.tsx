@@ -377,6 +377,34 @@ describe('mini programs', () => {
     view.unmount();
   });
 
+  it.each([
+    ['asking whether it can be opened fails', 'canLaunch'],
+    ['opening it fails', 'launch'],
+    ['opening it is refused', 'refused'],
+  ] as const)('shows the toast when the deep link cannot be opened: %s', async (_, fails) => {
+    const launcher = createMemoryUrlLauncher();
+    const broken = new Error('activity not found');
+    installPlatform({
+      urlLauncher: {
+        canLaunch: (url) =>
+          fails === 'canLaunch' ? Promise.reject(broken) : launcher.canLaunch(url),
+        launch: (url, mode) =>
+          fails === 'launch'
+            ? Promise.reject(broken)
+            : fails === 'refused'
+              ? Promise.resolve(false)
+              : launcher.launch(url, mode),
+      },
+    });
+    const view = await tapMiniProgram(URL_WITH_GID);
+    await waitFor(() =>
+      expect(toastStore.entries.map((e) => `${e.type}:${e.message}`)).toEqual([
+        `error:${MINI_PROGRAM_FAILED_TOAST}`,
+      ]),
+    );
+    view.unmount();
+  });
+
   it.each([['https://portal.example/mp?path=a'], ['not a uri']])(
     'does nothing but log without a gid (%s)',
     async (url) => {

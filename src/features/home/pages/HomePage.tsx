@@ -139,11 +139,14 @@ export default function HomePage({
     } catch (error) {
       log(`[MiniProgram] ShareSDK failed: ${errorText(error)}, trying launchUrl fallback`);
       const link = miniProgramDeepLink(gid, path);
-      if (await platform.urlLauncher.canLaunch(link)) {
-        await platform.urlLauncher.launch(link);
-      } else if (mounted.current) {
-        showAppToast(MINI_PROGRAM_FAILED_TOAST, ToastType.error);
+      let opened = false;
+      try {
+        opened =
+          (await platform.urlLauncher.canLaunch(link)) && (await platform.urlLauncher.launch(link));
+      } catch (launchError) {
+        log(`[MiniProgram] launchUrl failed: ${errorText(launchError)}`);
       }
+      if (!opened && mounted.current) showAppToast(MINI_PROGRAM_FAILED_TOAST, ToastType.error);
     }
   };
 
