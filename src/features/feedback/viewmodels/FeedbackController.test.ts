@@ -1,8 +1,8 @@
+import { fakeImagePicker } from '../../../testing/fakeImagePicker';
 import { AxiosError } from 'axios';
 import { toastStore, ToastType } from '../../../common/widgets/toastStore';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import type { PickedImage } from '../../../platform/imagePicker/types';
-import { testDevice } from '../../../testing/device';
 import { FeedbackController } from './FeedbackController';
 
 // Pickers and uploads here end when the test says so, in the order it chooses.
@@ -18,19 +18,7 @@ const picture = (name: string, mimeType = 'image/png'): PickedImage => {
   return { name, mimeType, size: blob.size, blob };
 };
 
-function fakePicker() {
-  const open: { resolve: (p: PickedImage | undefined) => void; reject: (e: unknown) => void }[] =
-    [];
-  const spy = vi
-    .spyOn(testDevice.platform.imagePicker, 'pickImage')
-    .mockImplementation(() => new Promise((resolve, reject) => open.push({ resolve, reject })));
-  const next = () => open.shift() ?? expect.fail('no picker is open');
-  return {
-    opened: () => spy.mock.calls.length,
-    choose: (p: PickedImage) => next().resolve(p),
-    fail: (error: unknown) => next().reject(error),
-  };
-}
+const fakePicker = fakeImagePicker;
 
 function fakeUploads() {
   const running = new Map<

@@ -1,3 +1,4 @@
+import { fakeImagePicker } from '../../../testing/fakeImagePicker';
 import { generateKeyPairSync } from 'node:crypto';
 import { AxiosError } from 'axios';
 import { settings } from '../../../config/settings';
@@ -5,7 +6,6 @@ import { toastStore, ToastType } from '../../../common/widgets/toastStore';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { writeSessionText } from '../../../core/session/sessionRecord';
 import type { PickedImage } from '../../../platform/imagePicker/types';
-import { testDevice } from '../../../testing/device';
 import { TellGovernorSubmitState } from './TellGovernorSubmitState';
 
 // Pickers and uploads here end when the test says so, in the order it chooses.
@@ -27,19 +27,8 @@ const picture = (name: string, mimeType = 'image/jpeg'): PickedImage => {
 };
 
 function fakePicker() {
-  const open: { resolve: (p: PickedImage | undefined) => void; reject: (e: unknown) => void }[] =
-    [];
-  const spy = vi
-    .spyOn(testDevice.platform.imagePicker, 'pickImage')
-    .mockImplementation(() => new Promise((resolve, reject) => open.push({ resolve, reject })));
-  const next = () => open.shift() ?? expect.fail('no picker is open');
-  return {
-    open,
-    opened: () => spy.mock.calls.length,
-    choose: (name: string) => next().resolve(picture(name)),
-    cancel: () => next().resolve(undefined),
-    fail: (error: unknown) => next().reject(error),
-  };
+  const picker = fakeImagePicker();
+  return { ...picker, choose: (name: string) => picker.choose(picture(name)) };
 }
 
 function fakeUploads() {
