@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { VskGovApp } from './app/VskGovApp';
-import { errorText, log } from './core/log';
+import { errorText, log } from './base/log';
 import { choosePlatform, platform } from './platform';
 import { initShareSDK } from './sharesdk/initShareSDK';
-import './app/theme/global.css';
+import './toolkit/theme/global.css';
 
 async function main() {
   try {

@@ -3,11 +3,11 @@ import { platform } from '../platform';
 import { ToastOverlay } from '../common/widgets/AppToast';
 import { ModalOverlay } from '../common/widgets/modal';
 import { startDeepLinks } from './deepLinks';
-import { AppNavigator } from './navigator/AppNavigator';
-import { NavigatorView } from './navigator/NavigatorView';
-import { navigatorKey } from './navigator/navigatorKey';
+import { AppNavigator } from '../toolkit/navigator/AppNavigator';
+import { NavigatorView } from '../toolkit/navigator/NavigatorView';
+import { navigatorKey } from '../toolkit/navigator/navigatorKey';
 import { knowsRoute, routeTable } from './routes';
-import { applyTextScale } from './theme/textScale';
+import { applyTextScale } from '../toolkit/theme/textScale';
 
 export const APP_TITLE = '瓦斯卡省政府';
 

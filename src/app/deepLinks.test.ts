@@ -1,4 +1,4 @@
-import { AppNavigator } from './navigator/AppNavigator';
+import { AppNavigator } from '../toolkit/navigator/AppNavigator';
 import { deepLinkTarget, startDeepLinks, type DeepLinkSites } from './deepLinks';
 import { createMemoryAppLinks } from '../platform/appLinks/memory';
 import { testDevice } from '../testing/device';

@@ -1,8 +1,8 @@
 import { settings } from '../config/settings';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../base/log';
 import { platform } from '../platform';
 import type { AppLinks } from '../platform/appLinks/types';
-import type { AppNavigator } from './navigator/AppNavigator';
+import type { AppNavigator } from '../toolkit/navigator/AppNavigator';
 
 // Links the system opens the app with. Anyone can send one, so only two forms are taken:
 //  - a portal article page itself: https, exactly the portal's host, an article path;

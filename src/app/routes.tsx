@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { ErrorView } from '../common/widgets/feedbackViews';
 import { PageScaffold } from '../common/widgets/PageScaffold';
-import { useNavigator, useRoute } from './navigator/NavigatorView';
+import { useNavigator, useRoute } from '../toolkit/navigator/NavigatorView';
 import { lazyScreen, ScreenBoundary } from './screenLoader';
-import { forgotPasswordUrl, registerUrl } from './urls';
+import { forgotPasswordUrl, registerUrl } from '../config/urls';
 
-const SplashPage = lazyScreen(() => import('../pages/SplashPage'));
-const MainPage = lazyScreen(() => import('../pages/MainPage'));
+const SplashPage = lazyScreen(() => import('./frame/SplashPage'));
+const MainPage = lazyScreen(() => import('./frame/MainPage'));
 const LoginPage = lazyScreen(() => import('../features/auth/pages/LoginPage'));
 const WebViewPage = lazyScreen(() => import('../common/pages/webView/WebViewPage'));
 const LeaderNewsPage = lazyScreen(() => import('../features/home/pages/LeaderNewsPage'));

@@ -1,5 +1,5 @@
 import { Component, use, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../base/log';
 
 // Screens load their code on demand. React's `lazy` keeps a rejected import for the rest of the
 // run, so one failed load (offline, or files renamed by a new deployment) would leave its screen

@@ -1,4 +1,4 @@
-import { Listeners } from './listeners';
+import { Listeners } from '../base/listeners';
 
 /**
  * An immutable snapshot with change listeners, for a screen's state held outside React. After

@@ -1,4 +1,4 @@
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../base/log';
 import { platform } from '../platform';
 import {
   SSDKError,

@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { errorText, log } from '../core/log';
+import { errorText, log } from '../base/log';
 import { ShareSDKRegister } from './ShareSDKRegister';
 import { SharesdkPlugin } from './SharesdkPlugin';
 

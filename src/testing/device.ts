@@ -1,6 +1,6 @@
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { setLogSink } from '../core/log';
+import { setLogSink } from '../base/log';
 
 /** The in-memory device of the running test and the debug lines it wrote. */
 export const testDevice: { platform: MemoryPlatform; logs: string[] } = {

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppNavigator, type RouteEntry } from '../app/navigator/AppNavigator';
-import { NavigatorView } from '../app/navigator/NavigatorView';
-import { navigatorKey } from '../app/navigator/navigatorKey';
+import { AppNavigator, type RouteEntry } from '../toolkit/navigator/AppNavigator';
+import { NavigatorView } from '../toolkit/navigator/NavigatorView';
+import { navigatorKey } from '../toolkit/navigator/navigatorKey';
 import { knowsRoute } from '../app/routes';
 import { ToastOverlay } from '../common/widgets/AppToast';
 import { ModalOverlay } from '../common/widgets/modal';

@@ -2,7 +2,7 @@ import { configure } from '@testing-library/react';
 import axios from 'axios';
 import { afterEach, beforeEach } from 'vitest';
 import { toastStore } from '../common/widgets/toastStore';
-import { setLogSink } from '../core/log';
+import { setLogSink } from '../base/log';
 import { resetTestDevice, testDevice } from './device';
 
 // Component tests run in jsdom, whose XMLHttpRequest enforces CORS against the local test

@@ -8,7 +8,7 @@ import { devUrl, phonePage } from './browser';
 declare const appModule: (path: string) => Promise<unknown>;
 
 export const MODULES = {
-  nav: '/src/app/navigator/navigatorKey.ts',
+  nav: '/src/toolkit/navigator/navigatorKey.ts',
   session: '/src/core/session/sessionRecord.ts',
   api: '/src/core/network/ApiService.ts',
   share: '/src/common/widgets/share/showShareBottomSheet.tsx',

@@ -1,6 +1,6 @@
 import type Forge from 'node-forge';
 import { settings } from '../../config/settings';
-import { errorText } from '../../core/log';
+import { errorText } from '../../base/log';
 import { loadForge } from './loadForge';
 
 interface PublicKeyParts {

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { CircleAlert, CircleCheck, Info } from 'lucide-react';
-import { AppColors } from '../../app/theme/colors';
+import { AppColors } from '../../toolkit/theme/colors';
 import { TOAST_FADE_MS, ToastType, toastStore, type ToastEntry } from './toastStore';
 import styles from './AppToast.module.css';
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Bot, Building2, Search } from 'lucide-react';
-import { useNavigator } from '../../app/navigator/NavigatorView';
-import { assistantUrl } from '../../app/urls';
+import { useNavigator } from '../../toolkit/navigator/NavigatorView';
+import { assistantUrl } from '../../config/urls';
 import { settings } from '../../config/settings';
 import { AssetImage } from './AssetImage';
 import styles from './AppTopHeader.module.css';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChevronLeft } from 'lucide-react';
-import { useNavigator } from '../../app/navigator/NavigatorView';
+import { useNavigator } from '../../toolkit/navigator/NavigatorView';
 import styles from './PageScaffold.module.css';
 
 interface Props {

@@ -1,4 +1,4 @@
-import { Listeners } from '../../core/listeners';
+import { Listeners } from '../../base/listeners';
 
 // Drives the header and footer of a pull-to-refresh list: the screen reports how its
 // refresh or load ended, the list draws the matching state.

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { AppNavigator } from '../../app/navigator/AppNavigator';
-import { navigatorKey } from '../../app/navigator/navigatorKey';
+import { AppNavigator } from '../../toolkit/navigator/AppNavigator';
+import { navigatorKey } from '../../toolkit/navigator/navigatorKey';
 import { knowsRoute } from '../../app/routes';
 import { ModalOverlay, modalPresence, showAppDialog, showModalBottomSheet } from './modal';
 

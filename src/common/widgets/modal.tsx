@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { navigatorKey } from '../../app/navigator/navigatorKey';
-import { Listeners } from '../../core/listeners';
+import { navigatorKey } from '../../toolkit/navigator/navigatorKey';
+import { Listeners } from '../../base/listeners';
 import styles from './modal.module.css';
 
 // Bottom sheets and centred dialogs above the current screen. Each is an entry in one store,

@@ -1,4 +1,4 @@
-import { Listeners } from '../../core/listeners';
+import { Listeners } from '../../base/listeners';
 
 // Toasts live in one overlay above everything. Each call adds its own entry: toasts are not
 // queued or merged, so two at once lie on top of each other.

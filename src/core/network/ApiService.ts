@@ -3,9 +3,9 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { navigatorKey } from '../../app/navigator/navigatorKey';
+import { navigatorKey } from '../../toolkit/navigator/navigatorKey';
 import { settings } from '../../config/settings';
-import { errorText, log } from '../log';
+import { errorText, log } from '../../base/log';
 import {
   EXPIRY_REMOVAL_ORDER,
   readSessionText,

@@ -1,5 +1,5 @@
 import { ApiService } from '../network/ApiService';
-import { errorText, log } from '../log';
+import { errorText, log } from '../../base/log';
 import { readLoginCredentials, writeSessionText } from './sessionRecord';
 import { isJsonObject } from '../json';
 

@@ -1,4 +1,4 @@
-import { errorText, log } from '../log';
+import { errorText, log } from '../../base/log';
 import { platform } from '../../platform';
 
 export const FALLBACK_VERSION = '1.0.5';

@@ -1,4 +1,4 @@
-import { errorText, log } from '../../core/log';
+import { errorText, log } from '../../base/log';
 import { LOGOUT_REMOVAL_ORDER, removeSessionKeys } from '../../core/session/sessionRecord';
 import { platform } from '../../platform';
 

@@ -1,4 +1,4 @@
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import { SHARE_SDK_CHANNEL, type ChannelValue, type MethodChannel } from './types';
 import { browserShare } from './webSharePreview';
 

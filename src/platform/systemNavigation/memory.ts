@@ -1,4 +1,4 @@
-import { Listeners } from '../../core/listeners';
+import { Listeners } from '../../base/listeners';
 import type { SystemNavigation } from './types';
 
 export function createMemorySystemNavigation() {

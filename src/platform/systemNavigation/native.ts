@@ -1,6 +1,6 @@
 import { App, type AppPlugin } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Listeners } from '../../core/listeners';
+import { Listeners } from '../../base/listeners';
 import type { SystemNavigation } from './types';
 
 type BackPlugin = Pick<AppPlugin, 'addListener' | 'exitApp'>;

@@ -1,4 +1,4 @@
-import { Listeners } from '../../core/listeners';
+import { Listeners } from '../../base/listeners';
 import type { SystemNavigation } from './types';
 
 // The browser's back button is the system back. One guard entry sits on top of the page's

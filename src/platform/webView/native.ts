@@ -10,7 +10,7 @@ import {
   type ResourceErrorEvent,
   type WebViewFrame,
 } from '@vsk/capacitor-web-view';
-import { errorText, log } from '../../core/log';
+import { errorText, log } from '../../base/log';
 import type {
   FileChooserRequest,
   NavigationDecision,

@@ -1,4 +1,4 @@
-import { log } from '../../core/log';
+import { log } from '../../base/log';
 import type { FileChooserRequest, NavigationDelegate, PlatformWebView } from './types';
 
 // The browser's web view is an iframe. For pages of the app's own origin it is a full web view:

@@ -7,7 +7,7 @@ import { installPlatform } from '../../../platform';
 import { createMemoryWebView, type MemoryWebView } from '../../../platform/webView/memory';
 import { testDevice } from '../../../testing/device';
 import { toastStore } from '../../widgets/toastStore';
-import type { WebViewArgs } from '../../../app/routeArgs';
+import type { WebViewArgs } from '../../../toolkit/routeArgs';
 import { JS_CHANNELS, hideStyleScript, viewportScript } from './pageScripts';
 import { WebPageHost } from './WebPageHost';
 

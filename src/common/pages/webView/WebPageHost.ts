@@ -1,11 +1,11 @@
 import { settings } from '../../../config/settings';
-import { errorText, log } from '../../../core/log';
+import { errorText, log } from '../../../base/log';
 import { ApiService } from '../../../core/network/ApiService';
 import { readSessionText } from '../../../core/session/sessionRecord';
 import { platform } from '../../../platform';
 import { mimeTypeOf } from '../../../platform/tempFiles/mimeType';
 import type { NavigationDecision, PlatformWebView } from '../../../platform/webView/types';
-import type { WebViewArgs } from '../../../app/routeArgs';
+import type { WebViewArgs } from '../../../toolkit/routeArgs';
 import { queryParam, setQueryParam } from '../../utils/queryParams';
 import type { ShareArticleData } from '../../widgets/share/ShareArticleData';
 import { ToastType, showAppToast } from '../../widgets/toastStore';
@@ -21,7 +21,7 @@ import {
   viewportScript,
 } from './pageScripts';
 import { isJsonObject } from '../../../core/json';
-import { Listeners } from '../../../core/listeners';
+import { Listeners } from '../../../base/listeners';
 import { localDateTime } from '../../utils/dateTime';
 
 const DOCUMENT_SUFFIXES = [

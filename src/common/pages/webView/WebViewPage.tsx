@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Ellipsis } from 'lucide-react';
-import { useBackHandler, useNavigator, useRoute } from '../../../app/navigator/NavigatorView';
-import { readWebViewArgs, type WebViewArgs } from '../../../app/routeArgs';
+import { useBackHandler, useNavigator, useRoute } from '../../../toolkit/navigator/NavigatorView';
+import { readWebViewArgs, type WebViewArgs } from '../../../toolkit/routeArgs';
 import { platform } from '../../../platform';
 import { modalPresence } from '../../widgets/modal';
 import { AppBarButton, PageScaffold } from '../../widgets/PageScaffold';

@@ -1,5 +1,5 @@
-import { AppNavigator } from '../../../app/navigator/AppNavigator';
-import { navigatorKey } from '../../../app/navigator/navigatorKey';
+import { AppNavigator } from '../../../toolkit/navigator/AppNavigator';
+import { navigatorKey } from '../../../toolkit/navigator/navigatorKey';
 import { knowsRoute } from '../../../app/routes';
 import { writeIsLoggedIn, writeSessionText } from '../../../core/session/sessionRecord';
 import { installPlatform } from '../../../platform';

@@ -1,5 +1,5 @@
-import { navigatorKey } from '../../../app/navigator/navigatorKey';
-import { errorText, log } from '../../../core/log';
+import { navigatorKey } from '../../../toolkit/navigator/navigatorKey';
+import { errorText, log } from '../../../base/log';
 import { ApiService } from '../../../core/network/ApiService';
 import { readSessionText } from '../../../core/session/sessionRecord';
 import { platform } from '../../../platform';
@@ -16,7 +16,7 @@ import type { ModalHandle } from '../modal';
 import { ToastType, showAppToast } from '../toastStore';
 import { shareUrl, type ShareArticleData } from './ShareArticleData';
 import { isJsonObject } from '../../../core/json';
-import { Listeners } from '../../../core/listeners';
+import { Listeners } from '../../../base/listeners';
 
 export const LOGO_ASSET = '/assets/images/logo2.png';
 

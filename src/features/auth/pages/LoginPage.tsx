@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Building2, Check, ChevronLeft, Eye, EyeOff } from 'lucide-react';
-import { useNavigator, useRoute } from '../../../app/navigator/NavigatorView';
-import { readLoginArgs } from '../../../app/routeArgs';
-import { forgotPasswordUrl, registerUrl } from '../../../app/urls';
+import { useNavigator, useRoute } from '../../../toolkit/navigator/NavigatorView';
+import { readLoginArgs } from '../../../toolkit/routeArgs';
+import { forgotPasswordUrl, registerUrl } from '../../../config/urls';
 import { settings } from '../../../config/settings';
 import { AssetImage } from '../../../common/widgets/AssetImage';
 import { Spinner } from '../../../common/widgets/feedbackViews';
 import { showAppToast } from '../../../common/widgets/toastStore';
 import { ApiService } from '../../../core/network/ApiService';
-import { errorText, log } from '../../../core/log';
+import { errorText, log } from '../../../base/log';
 import { failureText, loginToastType } from '../../../common/utils/failureText';
 import { saveLoginInfo } from '../loginSession';
 import styles from './LoginPage.module.css';

@@ -1,6 +1,6 @@
 import type { LucideIcon } from 'lucide-react';
 import { Bot, Building2, Info, LayoutGrid, MessageSquare, Newspaper } from 'lucide-react';
-import { useNavigator } from '../../../app/navigator/NavigatorView';
+import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { settings } from '../../../config/settings';
 import { AssetImage } from '../../../common/widgets/AssetImage';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Share2 } from 'lucide-react';
-import { useNavigator, useRoute } from '../../../app/navigator/NavigatorView';
-import { readArticleDetailArgs, textArg } from '../../../app/routeArgs';
+import { useNavigator, useRoute } from '../../../toolkit/navigator/NavigatorView';
+import { readArticleDetailArgs, textArg } from '../../../toolkit/routeArgs';
 import { AppBarButton, PageScaffold } from '../../../common/widgets/PageScaffold';
 import { ItemDivider, LoadingView } from '../../../common/widgets/feedbackViews';
 import { ToastType, showAppToast } from '../../../common/widgets/toastStore';

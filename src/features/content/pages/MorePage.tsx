@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { useNavigator } from '../../../app/navigator/NavigatorView';
+import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
 import { ArrowListTile, ItemDivider } from '../../../common/widgets/feedbackViews';
 import styles from './MorePage.module.css';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import type { RouteEntry } from '../../../app/navigator/AppNavigator';
+import type { RouteEntry } from '../../../toolkit/navigator/AppNavigator';
 import { settings } from '../../../config/settings';
 import { renderRoutes } from '../../../testing/renderRoutes';
 import SmartQaPage from '../../smartQa/pages/SmartQaPage';

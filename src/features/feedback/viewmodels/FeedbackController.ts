@@ -1,8 +1,8 @@
 import { AESSignUtils } from '../../../common/utils/AESSignUtils';
 import { showAppToast, ToastType } from '../../../common/widgets/toastStore';
 import { isJsonObject } from '../../../core/json';
-import { Listeners } from '../../../core/listeners';
-import { errorText, log } from '../../../core/log';
+import { Listeners } from '../../../base/listeners';
+import { errorText, log } from '../../../base/log';
 import { ApiService } from '../../../core/network/ApiService';
 import { readSessionText } from '../../../core/session/sessionRecord';
 import { platform } from '../../../platform';

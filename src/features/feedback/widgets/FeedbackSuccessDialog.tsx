@@ -1,4 +1,4 @@
-import { useBackHandler } from '../../../app/navigator/NavigatorView';
+import { useBackHandler } from '../../../toolkit/navigator/NavigatorView';
 import { CircleX } from 'lucide-react';
 import { AssetImage } from '../../../common/widgets/AssetImage';
 import styles from './FeedbackSuccessDialog.module.css';

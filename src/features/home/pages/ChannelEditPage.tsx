@@ -1,6 +1,6 @@
 import { ArrowLeft, Minus, Plus } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { useBackHandler, useNavigator, useRoute } from '../../../app/navigator/NavigatorView';
+import { useBackHandler, useNavigator, useRoute } from '../../../toolkit/navigator/NavigatorView';
 import { AppBarButton } from '../../../common/widgets/PageScaffold';
 import { ChannelModel, HOME_CHANNEL_CODE, getMockChannels } from '../models/channelModel';
 import { ReorderableWrap } from '../widgets/ReorderableWrap';

@@ -1,17 +1,17 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ImageOff } from 'lucide-react';
-import { useNavigator, useRoute } from '../../../app/navigator/NavigatorView';
-import { readLeaderNewsArgs } from '../../../app/routeArgs';
+import { useNavigator, useRoute } from '../../../toolkit/navigator/NavigatorView';
+import { readLeaderNewsArgs } from '../../../toolkit/routeArgs';
 import { ListStateView, Spinner } from '../../../common/widgets/feedbackViews';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
 import { RefreshController } from '../../../common/widgets/RefreshController';
 import { RefreshList } from '../../../common/widgets/RefreshList';
 import { ApiService } from '../../../core/network/ApiService';
-import { errorText, log } from '../../../core/log';
+import { errorText, log } from '../../../base/log';
 import { isJsonObject, parseObjects, readInt, readList, readObject } from '../../../core/json';
 import { NewsItem } from '../models/newsModel';
 import styles from './LeaderNewsPage.module.css';
-import { Listeners } from '../../../core/listeners';
+import { Listeners } from '../../../base/listeners';
 
 const PAGE_SIZE = 20;
 /** How close to the end of the list a scroll asks for the next page. */

@@ -1,7 +1,7 @@
 // State of the home tab: channels, the paged news of each channel and the four home sections.
 // Created and disposed with the home screen; answers that arrive after `dispose` are dropped.
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
-import { errorText, log } from '../../../core/log';
+import { errorText, log } from '../../../base/log';
 import { platform } from '../../../platform';
 import { BannerItem } from '../models/bannerModel';
 import { ChannelModel, getMockChannels } from '../models/channelModel';
@@ -15,7 +15,7 @@ import {
 } from '../../../core/json';
 import { NewsItem } from '../models/newsModel';
 import { ServiceItem } from '../models/serviceModel';
-import { Listeners } from '../../../core/listeners';
+import { Listeners } from '../../../base/listeners';
 
 export enum HomeLoadState {
   idle = 'idle',

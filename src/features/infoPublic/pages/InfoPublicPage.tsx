@@ -1,10 +1,10 @@
 import { useEffect, useImperativeHandle, useState, useSyncExternalStore, type Ref } from 'react';
-import { useNavigator } from '../../../app/navigator/NavigatorView';
+import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { AppTopHeader } from '../../../common/widgets/AppTopHeader';
 import { ListStateView } from '../../../common/widgets/feedbackViews';
 import { RefreshList } from '../../../common/widgets/RefreshList';
 import type { JsonObject } from '../../../core/json';
-import type { TabHandle } from '../../../pages/tabHandle';
+import type { TabHandle } from '../../../toolkit/tabs/tabHandle';
 import { detailArgs } from '../models/infoPublicEntry';
 import { InfoPublicDocumentCard } from '../widgets/InfoPublicDocumentCard';
 import { InfoPublicMenuCard } from '../widgets/InfoPublicMenuCard';

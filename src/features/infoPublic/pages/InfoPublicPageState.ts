@@ -9,9 +9,9 @@ import {
   readObject,
   type JsonObject,
 } from '../../../core/json';
-import { Listeners } from '../../../core/listeners';
+import { Listeners } from '../../../base/listeners';
 import { PagedList } from '../../../core/PagedList';
-import { errorText, log } from '../../../core/log';
+import { errorText, log } from '../../../base/log';
 import { ApiService } from '../../../core/network/ApiService';
 import { buildMenuItem, type InfoPublicMenuItem } from '../models/infoPublicEntry';
 

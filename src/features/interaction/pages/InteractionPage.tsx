@@ -7,14 +7,14 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { useNavigator } from '../../../app/navigator/NavigatorView';
+import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { AppTopHeader } from '../../../common/widgets/AppTopHeader';
 import { AssetImage } from '../../../common/widgets/AssetImage';
 import { LoadingView } from '../../../common/widgets/feedbackViews';
 import { RefreshController } from '../../../common/widgets/RefreshController';
 import { RefreshList } from '../../../common/widgets/RefreshList';
 import { readIsLoggedIn } from '../../../core/session/sessionRecord';
-import type { TabHandle } from '../../../pages/tabHandle';
+import type { TabHandle } from '../../../toolkit/tabs/tabHandle';
 import { opinionDetailUrl, type OpinionEntry } from '../models/opinionEntry';
 import type { PressConferenceEntry } from '../models/pressConferenceEntry';
 import { InteractionViewModel } from '../viewmodels/InteractionViewModel';

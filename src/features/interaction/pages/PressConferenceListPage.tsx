@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Ellipsis } from 'lucide-react';
-import { useNavigator } from '../../../app/navigator/NavigatorView';
+import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { Spinner } from '../../../common/widgets/feedbackViews';
 import { AppBarButton, PageScaffold } from '../../../common/widgets/PageScaffold';
 import { RefreshController } from '../../../common/widgets/RefreshController';

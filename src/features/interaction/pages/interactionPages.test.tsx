@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { createRef } from 'react';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { writeIsLoggedIn } from '../../../core/session/sessionRecord';
-import type { TabHandle } from '../../../pages/tabHandle';
+import type { TabHandle } from '../../../toolkit/tabs/tabHandle';
 import { setupTestPortal } from '../../../testing/portal';
 import { renderRoutes } from '../../../testing/renderRoutes';
 import { toastStore } from '../../../common/widgets/toastStore';

@@ -1,7 +1,7 @@
 // The interaction tab's data: three preview lists loaded together. Lists are never cleared; a
 // failed or refused load keeps what the section showed before.
 import { SnapshotStore } from '../../../core/SnapshotStore';
-import { errorText, log } from '../../../core/log';
+import { errorText, log } from '../../../base/log';
 import type { MessageEntry } from '../models/messageEntry';
 import type { OpinionEntry } from '../models/opinionEntry';
 import type { PressConferenceEntry } from '../models/pressConferenceEntry';

@@ -3,7 +3,7 @@ import { RefreshController } from '../../../common/widgets/RefreshController';
 import { isJsonObject } from '../../../core/json';
 import { PagedList } from '../../../core/PagedList';
 import { SnapshotStore } from '../../../core/SnapshotStore';
-import { errorText, log } from '../../../core/log';
+import { errorText, log } from '../../../base/log';
 import { ApiService } from '../../../core/network/ApiService';
 import { messagePublicQuery, parseMessageResults, type MessageEntry } from '../models/messageEntry';
 import { messageResultsOf } from './interactionRequests';

@@ -2,7 +2,7 @@
 import { RefreshController } from '../../../common/widgets/RefreshController';
 import { PagedList, type PageTicket } from '../../../core/PagedList';
 import { SnapshotStore } from '../../../core/SnapshotStore';
-import { errorText, log } from '../../../core/log';
+import { errorText, log } from '../../../base/log';
 import type { OpinionEntry } from '../models/opinionEntry';
 import { fetchOpinionPage } from './interactionRequests';
 

@@ -2,7 +2,7 @@
 // near the end, until the list holds as many as the portal's total.
 import { PagedList } from '../../../core/PagedList';
 import { SnapshotStore } from '../../../core/SnapshotStore';
-import { errorText, log } from '../../../core/log';
+import { errorText, log } from '../../../base/log';
 import type { PressConferenceEntry } from '../models/pressConferenceEntry';
 import { fetchPressConferencePage } from './interactionRequests';
 

@@ -1,4 +1,4 @@
-import { useNavigator } from '../../../app/navigator/NavigatorView';
+import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { AssetImage } from '../../../common/widgets/AssetImage';
 import {
   messageDetailUrl,

@@ -1,4 +1,4 @@
-import type { TellGovernorSubmitArgs } from '../../../app/routeArgs';
+import type { TellGovernorSubmitArgs } from '../../../toolkit/routeArgs';
 import { isJsonObject, type JsonObject } from '../../../core/json';
 
 export const TITLE_MAX = 22;

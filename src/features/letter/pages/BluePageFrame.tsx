@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChevronLeft } from 'lucide-react';
-import { useNavigator } from '../../../app/navigator/NavigatorView';
+import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import styles from './BluePageFrame.module.css';
 
 /** The blue frame of the letter list and detail: header, optional tabs, then a grey panel. */

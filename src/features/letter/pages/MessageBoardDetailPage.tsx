@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useRoute } from '../../../app/navigator/NavigatorView';
+import { useRoute } from '../../../toolkit/navigator/NavigatorView';
 import { EmptyView } from '../../../common/widgets/feedbackViews';
 import { MessageBoardItem } from '../models/MessageBoardItem';
 import { HtmlContent } from '../widgets/HtmlContent';

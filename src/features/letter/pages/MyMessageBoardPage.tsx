@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { CircleAlert } from 'lucide-react';
-import { useNavigator } from '../../../app/navigator/NavigatorView';
+import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { EmptyView, Spinner } from '../../../common/widgets/feedbackViews';
 import { _getStatusColor, type MessageBoardItem } from '../models/MessageBoardItem';
 import { MESSAGE_TABS, MyMessageBoardState } from '../viewmodels/MyMessageBoardState';

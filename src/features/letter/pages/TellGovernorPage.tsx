@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useNavigator } from '../../../app/navigator/NavigatorView';
+import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { Spinner } from '../../../common/widgets/feedbackViews';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
 import { showAppToast, ToastType } from '../../../common/widgets/toastStore';

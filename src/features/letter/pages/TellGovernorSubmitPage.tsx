@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Plus, X } from 'lucide-react';
-import { useBackHandler, useNavigator, useRoute } from '../../../app/navigator/NavigatorView';
-import { readTellGovernorSubmitArgs } from '../../../app/routeArgs';
+import { useBackHandler, useNavigator, useRoute } from '../../../toolkit/navigator/NavigatorView';
+import { readTellGovernorSubmitArgs } from '../../../toolkit/routeArgs';
 import { Spinner } from '../../../common/widgets/feedbackViews';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
 import { CONTENT_MAX, MAX_PICTURES, REMARK_MAX } from '../models/letterForm';

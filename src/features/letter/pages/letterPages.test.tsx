@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { generateKeyPairSync } from 'node:crypto';
-import type { RouteEntry } from '../../../app/navigator/AppNavigator';
+import type { RouteEntry } from '../../../toolkit/navigator/AppNavigator';
 import { settings } from '../../../config/settings';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { toastStore } from '../../../common/widgets/toastStore';

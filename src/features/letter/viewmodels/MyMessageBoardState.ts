@@ -1,4 +1,4 @@
-import { errorText, log } from '../../../core/log';
+import { errorText, log } from '../../../base/log';
 import { failureText } from '../../../common/utils/failureText';
 import { isJsonObject, parseObjects, readList, readObject } from '../../../core/json';
 import { ApiService } from '../../../core/network/ApiService';

@@ -1,5 +1,5 @@
 import { ApiService } from '../../../core/network/ApiService';
-import { errorText, log } from '../../../core/log';
+import { errorText, log } from '../../../base/log';
 import {
   BUILTIN_DOMAINS,
   LETTER_TYPES,

@@ -1,7 +1,7 @@
-import type { TellGovernorSubmitArgs } from '../../../app/routeArgs';
+import type { TellGovernorSubmitArgs } from '../../../toolkit/routeArgs';
 import { RSAEncryptUtils } from '../../../common/utils/RSAEncryptUtils';
 import type { JsonObject } from '../../../core/json';
-import { errorText, log } from '../../../core/log';
+import { errorText, log } from '../../../base/log';
 import { ApiService } from '../../../core/network/ApiService';
 import { readSessionText } from '../../../core/session/sessionRecord';
 import { showAppToast } from '../../../common/widgets/toastStore';

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
-import type { RouteEntry } from '../../../app/navigator/AppNavigator';
-import { useNavigator } from '../../../app/navigator/NavigatorView';
+import type { RouteEntry } from '../../../toolkit/navigator/AppNavigator';
+import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { writeIsLoggedIn, writeSessionText } from '../../../core/session/sessionRecord';
-import type { TabHandle } from '../../../pages/tabHandle';
+import type { TabHandle } from '../../../toolkit/tabs/tabHandle';
 import { renderRoutes } from '../../../testing/renderRoutes';
 import MinePage from './MinePage';
 

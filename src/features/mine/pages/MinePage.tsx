@@ -8,11 +8,11 @@ import {
   type Ref,
 } from 'react';
 import { ChevronRight, CircleAlert, User } from 'lucide-react';
-import { useIsTopRoute, useNavigator } from '../../../app/navigator/NavigatorView';
+import { useIsTopRoute, useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { AssetImage } from '../../../common/widgets/AssetImage';
-import { errorText, log } from '../../../core/log';
-import type { TabHandle } from '../../../pages/tabHandle';
-import { useIsTabVisible } from '../../../pages/tabVisibility';
+import { errorText, log } from '../../../base/log';
+import type { TabHandle } from '../../../toolkit/tabs/tabHandle';
+import { useIsTabVisible } from '../../../toolkit/tabs/tabVisibility';
 import {
   DEFAULT_AVATAR,
   avatarAddress,

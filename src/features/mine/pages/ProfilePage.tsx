@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { User } from 'lucide-react';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
 import { ArrowListTile } from '../../../common/widgets/feedbackViews';
-import { errorText, log } from '../../../core/log';
+import { errorText, log } from '../../../base/log';
 import { DEFAULT_AVATAR, avatarAddress, readUserInfo, shownNickname } from '../userInfo';
 import styles from './ProfilePage.module.css';
 

@@ -1,6 +1,6 @@
 import { showAppToast, ToastType } from '../../../common/widgets/toastStore';
 import { isJsonObject, readList, readObject, type JsonObject } from '../../../core/json';
-import { errorText, log } from '../../../core/log';
+import { errorText, log } from '../../../base/log';
 import { ApiService } from '../../../core/network/ApiService';
 import { readSessionText } from '../../../core/session/sessionRecord';
 import { favoriteView } from '../models/recordEntries';

@@ -1,5 +1,5 @@
 import { isJsonObject, readInt, readList, type JsonObject } from '../../../core/json';
-import { errorText, log } from '../../../core/log';
+import { errorText, log } from '../../../base/log';
 import { ApiService } from '../../../core/network/ApiService';
 import { PagedList } from '../../../core/PagedList';
 import { readSessionText } from '../../../core/session/sessionRecord';

@@ -1,5 +1,5 @@
 import { RefreshController } from '../../../common/widgets/RefreshController';
-import { Listeners } from '../../../core/listeners';
+import { Listeners } from '../../../base/listeners';
 
 /** An observable list screen state: a snapshot, its listeners and the pull-to-refresh header. */
 export abstract class RecordListState<S extends object> {

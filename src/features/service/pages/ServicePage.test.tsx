@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { createRef } from 'react';
 import { settings } from '../../../config/settings';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
-import type { TabHandle } from '../../../pages/tabHandle';
+import type { TabHandle } from '../../../toolkit/tabs/tabHandle';
 import { renderRoutes } from '../../../testing/renderRoutes';
 import ServicePage from './ServicePage';
 

@@ -1,10 +1,10 @@
 import { useEffect, useImperativeHandle, useReducer, useRef, useState, type Ref } from 'react';
-import { useNavigator } from '../../../app/navigator/NavigatorView';
+import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { AppTopHeader } from '../../../common/widgets/AppTopHeader';
 import { AssetImage } from '../../../common/widgets/AssetImage';
 import { LoadingView } from '../../../common/widgets/feedbackViews';
 import { settings } from '../../../config/settings';
-import type { TabHandle } from '../../../pages/tabHandle';
+import type { TabHandle } from '../../../toolkit/tabs/tabHandle';
 import type { ServiceItemModel } from '../models/serviceItemModel';
 import { ServiceLoadState, ServicePageViewModel } from '../viewmodels/ServicePageViewModel';
 import { ServiceCategoryGrid } from '../widgets/ServiceCategoryGrid';

@@ -1,5 +1,5 @@
 import type { MockInstance } from 'vitest';
-import { setLogSink } from '../../../core/log';
+import { setLogSink } from '../../../base/log';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { ServiceLoadState, ServicePageViewModel } from './ServicePageViewModel';
 

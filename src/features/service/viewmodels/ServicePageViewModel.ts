@@ -2,8 +2,8 @@
 // service zone. Created and disposed with the tab; answers that arrive after `dispose` are dropped.
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { isJsonObject, parseObjects, readList, readObject } from '../../../core/json';
-import { Listeners } from '../../../core/listeners';
-import { errorText, log } from '../../../core/log';
+import { Listeners } from '../../../base/listeners';
+import { errorText, log } from '../../../base/log';
 import { ServiceItemModel } from '../models/serviceItemModel';
 
 export enum ServiceLoadState {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { RouteEntry } from '../../../app/navigator/AppNavigator';
+import type { RouteEntry } from '../../../toolkit/navigator/AppNavigator';
 import { toastStore } from '../../../common/widgets/toastStore';
 import {
   readIsLoggedIn,

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../../app/navigator/NavigatorView';
+import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
 import { ToastType, showAppToast } from '../../../common/widgets/toastStore';
-import { errorText, log } from '../../../core/log';
+import { errorText, log } from '../../../base/log';
 import { readIsLoggedIn } from '../../../core/session/sessionRecord';
 import { clearCache, getCacheSize, logout } from '../cacheStore';
 import { showConfirmDialog } from '../../../common/widgets/confirmDialog';

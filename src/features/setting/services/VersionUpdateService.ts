@@ -1,6 +1,6 @@
 import axios from 'axios';
 import { createElement } from 'react';
-import { errorText, log } from '../../../core/log';
+import { errorText, log } from '../../../base/log';
 import { isJsonObject } from '../../../core/json';
 import { ApiService } from '../../../core/network/ApiService';
 import { AppVersion } from '../../../core/utils/AppVersion';

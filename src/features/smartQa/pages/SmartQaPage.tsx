@@ -1,4 +1,4 @@
-import { assistantUrl } from '../../../app/urls';
+import { assistantUrl } from '../../../config/urls';
 import WebViewPage from '../../../common/pages/webView/WebViewPage';
 
 /** The portal's question-answering page; its own title fills the app bar. */

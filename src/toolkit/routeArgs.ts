@@ -1,4 +1,4 @@
-import { log } from '../core/log';
+import { log } from '../base/log';
 
 // Route arguments arrive as loose maps; each reader takes key by key, with the route's
 // defaults for missing keys. Text keys accept any value and use its text form.

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, waitFor } from '@testing-library/react';
-import { readSessionText, writeIsLoggedIn, writeSessionText } from '../core/session/sessionRecord';
-import { testDevice } from '../testing/device';
-import { setupTestPortal } from '../testing/portal';
-import { renderRoutes } from '../testing/renderRoutes';
+import { readSessionText, writeIsLoggedIn, writeSessionText } from '../../core/session/sessionRecord';
+import { testDevice } from '../../testing/device';
+import { setupTestPortal } from '../../testing/portal';
+import { renderRoutes } from '../../testing/renderRoutes';
 import SplashPage from './SplashPage';
 
 describe('SplashPage', () => {

@@ -1,5 +1,5 @@
 import { AppNavigator, UnknownRouteError } from './AppNavigator';
-import { knowsRoute } from '../routes';
+import { knowsRoute } from '../../app/routes';
 
 function makeNavigator() {
   const exits: number[] = [];

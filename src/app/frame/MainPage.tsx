@@ -1,25 +1,25 @@
 import { Suspense, createRef, useEffect, useState, type ReactNode, type RefObject } from 'react';
-import { useBackHandler } from '../app/navigator/NavigatorView';
-import { lazyScreen, ScreenBoundary } from '../app/screenLoader';
-import { ErrorView } from '../common/widgets/feedbackViews';
-import { ToastType, showAppToast } from '../common/widgets/toastStore';
-import { silentRenewal } from '../core/session/silentRenewal';
-import { startVersionCheckAfterFirstFrame } from '../features/setting/services/startVersionCheck';
-import { platform } from '../platform';
+import { useBackHandler } from '../../toolkit/navigator/NavigatorView';
+import { lazyScreen, ScreenBoundary } from '../screenLoader';
+import { ErrorView } from '../../common/widgets/feedbackViews';
+import { ToastType, showAppToast } from '../../common/widgets/toastStore';
+import { silentRenewal } from '../../core/session/silentRenewal';
+import { startVersionCheckAfterFirstFrame } from '../../features/setting/services/startVersionCheck';
+import { platform } from '../../platform';
 import { BackPressGate } from './backPressGate';
 import { MainTabBar, HOME_INDEX, TAB_LABELS } from './MainTabBar';
-import { TabVisibleContext } from './tabVisibility';
-import type { TabHandle } from './tabHandle';
+import { TabVisibleContext } from '../../toolkit/tabs/tabVisibility';
+import type { TabHandle } from '../../toolkit/tabs/tabHandle';
 import styles from './MainPage.module.css';
 
 /** Builds the screen of one tab; the ref lets the frame reach the tab's hooks. */
 export type TabFactory = (ref: RefObject<TabHandle | null>) => ReactNode;
 
-const HomePage = lazyScreen(() => import('../features/home/pages/HomePage'));
-const InfoPublicPage = lazyScreen(() => import('../features/infoPublic/pages/InfoPublicPage'));
-const ServicePage = lazyScreen(() => import('../features/service/pages/ServicePage'));
-const InteractionPage = lazyScreen(() => import('../features/interaction/pages/InteractionPage'));
-const MinePage = lazyScreen(() => import('../features/mine/pages/MinePage'));
+const HomePage = lazyScreen(() => import('../../features/home/pages/HomePage'));
+const InfoPublicPage = lazyScreen(() => import('../../features/infoPublic/pages/InfoPublicPage'));
+const ServicePage = lazyScreen(() => import('../../features/service/pages/ServicePage'));
+const InteractionPage = lazyScreen(() => import('../../features/interaction/pages/InteractionPage'));
+const MinePage = lazyScreen(() => import('../../features/mine/pages/MinePage'));
 
 /** The screens in tab-bar order; each loads with its tab's code. */
 const screens: TabFactory[] = [

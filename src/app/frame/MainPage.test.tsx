@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useImperativeHandle, type RefObject } from 'react';
-import { readSessionText, writeIsLoggedIn, writeSessionText } from '../core/session/sessionRecord';
-import { renderRoutes } from '../testing/renderRoutes';
-import { testDevice } from '../testing/device';
-import { setupTestPortal } from '../testing/portal';
+import { readSessionText, writeIsLoggedIn, writeSessionText } from '../../core/session/sessionRecord';
+import { renderRoutes } from '../../testing/renderRoutes';
+import { testDevice } from '../../testing/device';
+import { setupTestPortal } from '../../testing/portal';
 import MainPage, { type TabFactory } from './MainPage';
-import type { TabHandle } from './tabHandle';
+import type { TabHandle } from '../../toolkit/tabs/tabHandle';
 
 function CountingTab({
   name,

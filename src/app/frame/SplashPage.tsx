@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../app/navigator/NavigatorView';
-import { silentRenewal } from '../core/session/silentRenewal';
+import { useNavigator } from '../../toolkit/navigator/NavigatorView';
+import { silentRenewal } from '../../core/session/silentRenewal';
 import styles from './SplashPage.module.css';
 
 export const SPLASH_MS = 2500;

@@ -1,4 +1,4 @@
-import { Listeners } from '../../core/listeners';
+import { Listeners } from '../../base/listeners';
 
 // The app's one navigation stack. Routes are named; each push can await the result the
 // route pops with. Lower routes stay in the stack (and mounted) while others cover them.

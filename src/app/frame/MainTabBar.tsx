@@ -1,6 +1,6 @@
 import { Circle, House } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { AppColors } from '../app/theme/colors';
+import { AppColors } from '../../toolkit/theme/colors';
 import { TintedIcon } from './TintedIcon';
 import styles from './MainTabBar.module.css';
 

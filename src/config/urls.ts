@@ -1,4 +1,4 @@
-import { settings } from '../config/settings';
+import { settings } from './settings';
 
 /** The fixed page behind "/register". */
 export const registerUrl = () =>
