@@ -1,7 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useImperativeHandle, type RefObject } from 'react';
-import { readSessionText, writeIsLoggedIn, writeSessionText } from '../../core/session/sessionRecord';
+import {
+  readSessionText,
+  writeIsLoggedIn,
+  writeSessionText,
+} from '../../core/session/sessionRecord';
 import { renderRoutes } from '../../testing/renderRoutes';
 import { testDevice } from '../../testing/device';
 import { setupTestPortal } from '../../testing/portal';

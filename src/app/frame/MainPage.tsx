@@ -18,7 +18,9 @@ export type TabFactory = (ref: RefObject<TabHandle | null>) => ReactNode;
 const HomePage = lazyScreen(() => import('../../features/home/pages/HomePage'));
 const InfoPublicPage = lazyScreen(() => import('../../features/infoPublic/pages/InfoPublicPage'));
 const ServicePage = lazyScreen(() => import('../../features/service/pages/ServicePage'));
-const InteractionPage = lazyScreen(() => import('../../features/interaction/pages/InteractionPage'));
+const InteractionPage = lazyScreen(
+  () => import('../../features/interaction/pages/InteractionPage'),
+);
 const MinePage = lazyScreen(() => import('../../features/mine/pages/MinePage'));
 
 /** The screens in tab-bar order; each loads with its tab's code. */

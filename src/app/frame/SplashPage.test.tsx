@@ -1,6 +1,10 @@
 // @vitest-environment jsdom
 import { act, waitFor } from '@testing-library/react';
-import { readSessionText, writeIsLoggedIn, writeSessionText } from '../../core/session/sessionRecord';
+import {
+  readSessionText,
+  writeIsLoggedIn,
+  writeSessionText,
+} from '../../core/session/sessionRecord';
 import { testDevice } from '../../testing/device';
 import { setupTestPortal } from '../../testing/portal';
 import { renderRoutes } from '../../testing/renderRoutes';
