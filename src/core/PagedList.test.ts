@@ -119,6 +119,26 @@ describe('PagedList', () => {
   });
 });
 
+describe('PagedList load-ahead', () => {
+  it.each([
+    [799, false],
+    [800, true],
+    [1000, true],
+  ])('at offset %i of 1000 with 200 px ahead, near the end: %s', (offset, near) => {
+    const list = new PagedList<string>(undefined, 200);
+    list.complete(list.refresh(), { rows: page(1), hasMore: true });
+    expect(list.nearEnd(offset, 1000)).toBe(near);
+  });
+
+  it('is never near the end while a page loads or when none follows', () => {
+    const list = new PagedList<string>(undefined, 200);
+    const ticket = list.refresh();
+    expect(list.nearEnd(1000, 1000)).toBe(false);
+    list.complete(ticket, { rows: page(1), hasMore: false });
+    expect(list.nearEnd(1000, 1000)).toBe(false);
+  });
+});
+
 describe('PagedList indicators', () => {
   type Run = (list: PagedList<string>, shown: ReturnType<typeof indicators>) => void;
   it.each<[string, Run, string, string]>([

@@ -34,7 +34,13 @@ export class PagedList<T> {
   /** Bumped by every request and by `reset`/`cancel`: an answer to an older one is dropped. */
   private _token = 0;
 
-  constructor(private readonly _indicators?: PagingIndicators) {}
+  /**
+   * `loadAheadPx`: how far before the end of the list scrolling asks for the next page.
+   */
+  constructor(
+    private readonly _indicators?: PagingIndicators,
+    private readonly _loadAheadPx = 0,
+  ) {}
 
   get rows(): readonly T[] {
     return this._rows;
@@ -59,6 +65,11 @@ export class PagedList<T> {
 
   get refreshing(): boolean {
     return this._running?.refresh === true;
+  }
+
+  /** Whether scrolling to `offset` of `maxExtent` is close enough to the end to load more. */
+  nearEnd(offset: number, maxExtent: number): boolean {
+    return offset >= maxExtent - this._loadAheadPx && this._hasMore && !this.loading;
   }
 
   /** Asks for page 1 again; a request still running is superseded, its answer dropped. */
