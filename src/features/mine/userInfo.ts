@@ -1,4 +1,4 @@
-import { _ensureFullUrl } from '../home/models/newsModel';
+import { _ensureFullUrl } from '../../common/portalAddress';
 import { readIsLoggedIn, readSessionText } from '../../core/session/sessionRecord';
 
 export const DEFAULT_NICKNAME = '瓦斯卡市民';

@@ -1,6 +1,6 @@
 // One slide of the home carousel.
-import { asObject, firstValue, readText, toText, type JsonObject } from '../../../core/json';
-import { _ensureFullUrl } from './newsModel';
+import { firstValue, readText, toText, type JsonObject } from '../../../core/json';
+import { _ensureFullUrl, firstResourcePath } from '../../../common/portalAddress';
 
 export interface BannerItemFields {
   id: string;
@@ -39,8 +39,5 @@ export class BannerItem {
 }
 
 function _firstResourceImage(json: JsonObject): string {
-  const resList = json.resList;
-  if (!Array.isArray(resList) || resList.length === 0) return '';
-  const first = asObject(resList[0], 'the first element of "resList"');
-  return _ensureFullUrl(toText(first.filePathNew, 'filePathNew') ?? '');
+  return _ensureFullUrl(firstResourcePath(json));
 }

@@ -1,6 +1,6 @@
 import { settings } from '../../../config/settings';
 import type { JsonObject } from '../../../core/json';
-import { NewsItem, _ensureFullUrl, _metaValue, _parseThumbnails } from './newsModel';
+import { NewsItem, _metaValue, _parseThumbnails } from './newsModel';
 
 const BASE = 'https://portal.example.gov';
 let savedBase: string;
@@ -15,24 +15,6 @@ afterEach(() => {
 /** A "domainMetaList" with one "resultList" per group of pairs. */
 const meta = (...groups: [string, unknown][][]) =>
   groups.map((pairs) => ({ resultList: pairs.map(([key, value]) => ({ key, value })) }));
-
-describe('_ensureFullUrl', () => {
-  it.each([
-    ['/vsk/c108472/x.shtml', `${BASE}/vsk/c108472/x.shtml`],
-    ['http://other.example/a.html', 'http://other.example/a.html'],
-    ['https://other.example/a.html', 'https://other.example/a.html'],
-    ['', ''],
-    // The prefix test is case-sensitive.
-    ['HTTPS://other.example/a.html', `${BASE}HTTPS://other.example/a.html`],
-  ])('%j gives %j', (input, expected) => {
-    expect(_ensureFullUrl(input)).toBe(expected);
-  });
-
-  it('reads the base address at each call', () => {
-    settings.portalBaseUrl = 'http://127.0.0.1:9';
-    expect(_ensureFullUrl('/a')).toBe('http://127.0.0.1:9/a');
-  });
-});
 
 describe('NewsItem.fromJson fields', () => {
   it.each<[string, JsonObject, string | undefined]>([

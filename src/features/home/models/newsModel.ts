@@ -1,6 +1,6 @@
 // One entry of a news list as the portal's search templates return it. Parsing is tolerant:
 // each field has fallback keys and a default, and nothing is checked beyond its type.
-import { settings } from '../../../config/settings';
+import { _ensureFullUrl } from '../../../common/portalAddress';
 import {
   firstValue,
   isJsonObject,
@@ -10,15 +10,6 @@ import {
   asObject,
   type JsonObject,
 } from '../../../core/json';
-
-/**
- * Completes a relative address with the portal base address. The prefix test is
- * case-sensitive on purpose: both web schemes begin with "http".
- */
-export function _ensureFullUrl(url: string): string {
-  if (url === '' || url.startsWith('http')) return url;
-  return settings.portalBaseUrl + url;
-}
 
 /** The editors' metadata value under `wantedKey`, or the empty text. */
 export function _metaValue(json: JsonObject, wantedKey: string): string {

@@ -1,6 +1,6 @@
 // One entry of the home quick-service grid.
-import { asObject, readText, toText, type JsonObject } from '../../../core/json';
-import { _ensureFullUrl } from './newsModel';
+import { readText, type JsonObject } from '../../../core/json';
+import { _ensureFullUrl, firstResourcePath } from '../../../common/portalAddress';
 
 export interface ServiceItemFields {
   title: string;
@@ -32,9 +32,6 @@ export class ServiceItem {
 }
 
 function _iconUrl(json: JsonObject): string | undefined {
-  const resList = json.resList;
-  if (!Array.isArray(resList) || resList.length === 0) return undefined;
-  const first = asObject(resList[0], 'the first element of "resList"');
-  const path = toText(first.filePathNew, 'filePathNew') ?? '';
+  const path = firstResourcePath(json);
   return path === '' ? undefined : _ensureFullUrl(path);
 }

@@ -9,7 +9,7 @@ import {
   toText,
   type JsonObject,
 } from '../../../core/json';
-import { _ensureFullUrl } from '../../home/models/newsModel';
+import { _ensureFullUrl } from '../../../common/portalAddress';
 
 /** Fallback icons of the menu, by position modulo 4. */
 export const MENU_FALLBACK_ICONS = [

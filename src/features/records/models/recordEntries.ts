@@ -1,4 +1,4 @@
-import { _ensureFullUrl } from '../../home/models/newsModel';
+import { _ensureFullUrl } from '../../../common/portalAddress';
 import type { JsonObject } from '../../../core/json';
 
 // Favourite and history entries stay the maps the portal sent; these read what the rows show.

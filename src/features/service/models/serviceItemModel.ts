@@ -1,6 +1,6 @@
 // One entry of the service tab's grids and service zone, as the portal's search lists it.
 import { asObject, readText, toText, type JsonObject } from '../../../core/json';
-import { _ensureFullUrl } from '../../home/models/newsModel';
+import { _ensureFullUrl } from '../../../common/portalAddress';
 
 export interface ServiceItemModelFields {
   title: string;

@@ -1,0 +1,45 @@
+import { settings } from '../config/settings';
+import { _ensureFullUrl, firstResourcePath } from './portalAddress';
+
+const BASE = 'https://portal.example.gov';
+let savedBase: string;
+beforeEach(() => {
+  savedBase = settings.portalBaseUrl;
+  settings.portalBaseUrl = BASE;
+});
+afterEach(() => {
+  settings.portalBaseUrl = savedBase;
+});
+
+describe('_ensureFullUrl', () => {
+  it.each([
+    ['/vsk/c108472/x.shtml', `${BASE}/vsk/c108472/x.shtml`],
+    ['http://other.example/a.html', 'http://other.example/a.html'],
+    ['https://other.example/a.html', 'https://other.example/a.html'],
+    ['', ''],
+    // The prefix test is case-sensitive.
+    ['HTTPS://other.example/a.html', `${BASE}HTTPS://other.example/a.html`],
+  ])('%j gives %j', (input, expected) => {
+    expect(_ensureFullUrl(input)).toBe(expected);
+  });
+
+  it('reads the base address at each call', () => {
+    settings.portalBaseUrl = 'http://127.0.0.1:9';
+    expect(_ensureFullUrl('/a')).toBe('http://127.0.0.1:9/a');
+  });
+});
+
+describe('firstResourcePath', () => {
+  it.each([
+    [{ resList: [{ filePathNew: '/a.png' }, { filePathNew: '/b.png' }] }, '/a.png'],
+    [{ resList: [] }, ''],
+    [{}, ''],
+    [{ resList: [{}] }, ''],
+  ])('%j gives %j', (json, expected) => {
+    expect(firstResourcePath(json)).toBe(expected);
+  });
+
+  it('fails on a first resource that is not an object', () => {
+    expect(() => firstResourcePath({ resList: ['/a.png'] })).toThrow(TypeError);
+  });
+});
