@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VskGovApp } from './app/VskGovApp';
 import { errorText, log } from './base/log';
@@ -15,7 +16,17 @@ async function main() {
     .setStyle({ transparent: true, lightIcons: true })
     .catch((error: unknown) => log(`[MAIN] status bar: ${errorText(error)}`));
   initShareSDK();
-  createRoot(document.getElementById('root')!).render(<VskGovApp />);
+  const root = createRoot(document.getElementById('root')!);
+  // Development mounts every screen twice, which keeps each screen's state re-attachable.
+  root.render(
+    import.meta.env.DEV ? (
+      <StrictMode>
+        <VskGovApp />
+      </StrictMode>
+    ) : (
+      <VskGovApp />
+    ),
+  );
 }
 
 void main();
