@@ -1,34 +1,19 @@
-import {
-  Fragment,
-  useEffect,
-  useEffectEvent,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type Ref,
-} from 'react';
+import { Fragment, useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { ChevronRight, CircleAlert, User } from 'lucide-react';
 import { useIsTopRoute, useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { AssetImage } from '../../../common/widgets/AssetImage';
-import { errorText, log } from '../../../base/log';
 import type { TabHandle } from '../../../toolkit/tabs/tabHandle';
 import { useIsTabVisible } from '../../../toolkit/tabs/tabVisibility';
-import {
-  DEFAULT_AVATAR,
-  avatarAddress,
-  readUserInfo,
-  shownNickname,
-  type UserInfo,
-} from '../userInfo';
+import { useScreenState } from '../../../toolkit/useScreenState';
+import { DEFAULT_AVATAR, avatarAddress, shownNickname } from '../userInfo';
+import { MineState, type MineItem } from '../viewmodels/MineState';
 import styles from './MinePage.module.css';
 
 const IMAGES = '/assets/images';
 
-interface MenuItem {
+interface MenuItem extends MineItem {
   icon: string;
   title: string;
-  route: string;
-  needsLogin: boolean;
 }
 
 export const MENU_ITEMS: readonly MenuItem[] = [
@@ -45,56 +30,13 @@ export default function MinePage({ ref }: { ref?: Ref<TabHandle> }) {
   const navigator = useNavigator();
   const isTop = useIsTopRoute();
   const tabVisible = useIsTabVisible();
-  const [user, setUser] = useState<UserInfo>({ isLoggedIn: false });
-  const mounted = useRef(false);
-  const lastRead = useRef(0);
+  const [{ user }, state] = useScreenState(() => new MineState((route) => navigator.push(route)));
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useImperativeHandle(ref, () => ({ loadUserInfo: () => void state.loadUserInfo() }), [state]);
 
-  /** Reads the stored login afresh and shows it; each read is numbered so a slow one never wins. */
-  const loadUserInfo = (): Promise<UserInfo | undefined> => {
-    const read = ++lastRead.current;
-    return readUserInfo().then(
-      (info) => {
-        if (mounted.current && read === lastRead.current) setUser(info);
-        return info;
-      },
-      (error: unknown) => {
-        log(`[Mine] 读取登录信息失败: ${errorText(error)}`);
-        return undefined;
-      },
-    );
-  };
+  useEffect(() => state.setShown(isTop && tabVisible), [state, isTop, tabVisible]);
 
-  useImperativeHandle(ref, () => ({ loadUserInfo: () => void loadUserInfo() }));
-
-  // Read at the start, and again whenever the tab comes back into view above every other
-  // screen: a login or logout elsewhere shows here at once.
-  const onShown = useEffectEvent(() => void loadUserInfo());
-  useEffect(() => {
-    if (isTop && tabVisible) onShown();
-  }, [isTop, tabVisible]);
-
-  const openAndReload = async (route: string) => {
-    await navigator.push(route);
-    if (mounted.current) await loadUserInfo();
-  };
-
-  const goProfileOrLogin = () => void openAndReload(user.isLoggedIn ? '/profile' : '/login');
-
-  const onMenuTap = async (item: MenuItem) => {
-    if (item.needsLogin && !user.isLoggedIn) {
-      await navigator.push('/login');
-      const info = await loadUserInfo();
-      if (!mounted.current || !info?.isLoggedIn) return;
-    }
-    await openAndReload(item.route);
-  };
+  const goProfileOrLogin = () => void state.openProfileOrLogin();
 
   const avatar = user.isLoggedIn ? avatarAddress(user.avatar) : undefined;
   const name = user.isLoggedIn ? shownNickname(user.nickname) : '登录注册';
@@ -125,7 +67,11 @@ export default function MinePage({ ref }: { ref?: Ref<TabHandle> }) {
         {MENU_ITEMS.map((item, index) => (
           <Fragment key={item.route}>
             {index > 0 && <div className={styles.divider} role="separator" />}
-            <button type="button" className={styles.menuItem} onClick={() => void onMenuTap(item)}>
+            <button
+              type="button"
+              className={styles.menuItem}
+              onClick={() => void state.openItem(item)}
+            >
               <AssetImage
                 src={item.icon}
                 width={20}

@@ -1,30 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { User } from 'lucide-react';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
 import { ArrowListTile } from '../../../common/widgets/feedbackViews';
-import { errorText, log } from '../../../base/log';
-import { DEFAULT_AVATAR, avatarAddress, readUserInfo, shownNickname } from '../userInfo';
+import { AppColors } from '../../../toolkit/theme/colors';
+import { useScreenState } from '../../../toolkit/useScreenState';
+import { DEFAULT_AVATAR, avatarAddress } from '../userInfo';
+import { ProfileState } from '../viewmodels/ProfileState';
 import styles from './ProfilePage.module.css';
 
-/** "我的资料": the stored picture and name, read once at start. */
+/** "我的资料": the stored picture and name. */
 export default function ProfilePage() {
-  const [profile, setProfile] = useState<{ nickname: string; avatar?: string }>();
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    readUserInfo()
-      .then(({ nickname, avatar }) => {
-        if (mounted.current) setProfile({ nickname: shownNickname(nickname), avatar });
-      })
-      .catch((error: unknown) => {
-        log(`[Mine] 读取资料失败: ${errorText(error)}`);
-        if (mounted.current) setProfile({ nickname: shownNickname(undefined) });
-      });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const [{ profile }] = useScreenState(() => new ProfileState());
 
   return (
     <PageScaffold title="我的资料">
@@ -46,7 +32,7 @@ function ProfileAvatar({ avatar }: { avatar: string | undefined }) {
   if (failed) {
     return (
       <span className={styles.avatarFallback} role="img" aria-label="头像">
-        <User size={36} color="#FFFFFF" aria-hidden />
+        <User size={36} color={AppColors.white} aria-hidden />
       </span>
     );
   }

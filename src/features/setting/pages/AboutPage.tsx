@@ -1,11 +1,13 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment } from 'react';
 import { Building2, ChevronRight } from 'lucide-react';
 import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { AssetImage } from '../../../common/widgets/AssetImage';
 import { ItemDivider } from '../../../common/widgets/feedbackViews';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
 import { settings } from '../../../config/settings';
-import { AppVersion } from '../../../core/utils/AppVersion';
+import { AppColors } from '../../../toolkit/theme/colors';
+import { useScreenState } from '../../../toolkit/useScreenState';
+import { AboutState } from '../viewmodels/AboutState';
 import styles from './AboutPage.module.css';
 
 /** The portal's information pages, opened in the web page host. */
@@ -22,18 +24,7 @@ export const aboutLinks = (): { title: string; url: string }[] =>
 /** "关于我们": logo, version, the information pages and the operator's contact lines. */
 export default function AboutPage() {
   const navigator = useNavigator();
-  const [version, setVersion] = useState('');
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    void AppVersion.current().then((current) => {
-      if (mounted.current) setVersion(current);
-    });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const [{ version }] = useScreenState(() => new AboutState());
 
   const { contact } = settings;
   const contactLines = [
@@ -46,7 +37,7 @@ export default function AboutPage() {
   ];
 
   return (
-    <PageScaffold title="关于我们" background="#F5F6FA">
+    <PageScaffold title="关于我们" background={AppColors.pageGrey}>
       <div className={styles.content}>
         <div className={styles.brand}>
           <AssetImage
@@ -57,7 +48,7 @@ export default function AboutPage() {
             className={styles.logo}
             fallback={
               <span className={styles.logoFallback}>
-                <Building2 size={48} color="#FFFFFF" aria-hidden />
+                <Building2 size={48} color={AppColors.white} aria-hidden />
               </span>
             }
           />
@@ -75,7 +66,7 @@ export default function AboutPage() {
                 onClick={() => void navigator.push('/web-view', { url, title })}
               >
                 <span>{title}</span>
-                <ChevronRight size={20} color="#CCCCCC" aria-hidden />
+                <ChevronRight size={20} color={AppColors.iconMuted} aria-hidden />
               </button>
             </Fragment>
           ))}

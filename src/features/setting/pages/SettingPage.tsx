@@ -1,38 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
-import { ToastType, showAppToast } from '../../../common/widgets/toastStore';
-import { errorText, log } from '../../../base/log';
-import { readIsLoggedIn } from '../../../core/session/sessionRecord';
 import { clearCache, getCacheSize, logout } from '../cacheStore';
 import { showConfirmDialog } from '../../../common/widgets/confirmDialog';
+import { AppColors } from '../../../toolkit/theme/colors';
+import { useScreenState } from '../../../toolkit/useScreenState';
+import { SettingState } from '../viewmodels/SettingState';
 import styles from './SettingPage.module.css';
 
 /** "设置": the cache size with clearing, and logout for a logged-in user. */
 export default function SettingPage() {
   const navigator = useNavigator();
-  const [isLoggedIn, setIsLoggedIn] = useState(false);
-  const [cacheSize, setCacheSize] = useState('0.00M');
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    const load = async () => {
-      const loggedIn = await readIsLoggedIn().catch((error: unknown) => {
-        log(`[Setting] 读取登录状态失败: ${errorText(error)}`);
-        return false;
-      });
-      const size = await getCacheSize();
-      if (!mounted.current) return;
-      setIsLoggedIn(loggedIn);
-      setCacheSize(size);
-    };
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const [{ isLoggedIn, cacheSize, busy }, state] = useScreenState(
+    () => new SettingState({ getCacheSize, clearCache, logout }),
+  );
 
   const onClearCache = async () => {
     if (busy) return;
@@ -40,14 +20,7 @@ export default function SettingPage() {
       title: '清除缓存',
       message: '确定要清除所有缓存数据吗？',
     });
-    if (!sure) return;
-    setBusy(true);
-    await clearCache();
-    const size = await getCacheSize();
-    if (!mounted.current) return;
-    setBusy(false);
-    setCacheSize(size);
-    showAppToast('缓存已清除', ToastType.success);
+    if (sure) await state.clearCache();
   };
 
   const onLogout = async () => {
@@ -57,22 +30,13 @@ export default function SettingPage() {
       message: '确定要退出登录吗？',
       danger: true,
     });
-    if (!sure) return;
-    setBusy(true);
-    try {
-      await logout();
-    } catch (error) {
-      log(`[Setting] 退出登录失败: ${errorText(error)}`);
-      if (mounted.current) setBusy(false);
-      showAppToast(`退出登录失败：${errorText(error)}`, ToastType.error);
-      return;
-    }
+    if (!sure || !(await state.logout())) return;
     // A fresh main frame: every screen that showed the old login goes away.
     void navigator.pushAndRemoveUntil('/main', () => false);
   };
 
   return (
-    <PageScaffold title="设置" background="#F5F6FA">
+    <PageScaffold title="设置" background={AppColors.pageGrey}>
       <div className={styles.gap} />
       <div className={styles.card}>
         <button type="button" className={styles.row} onClick={() => void onClearCache()}>
