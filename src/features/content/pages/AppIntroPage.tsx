@@ -4,6 +4,7 @@ import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { settings } from '../../../config/settings';
 import { AssetImage } from '../../../common/widgets/AssetImage';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
+import { AppColors } from '../../../toolkit/theme/colors';
 import styles from './AppIntroPage.module.css';
 
 const FEATURES: { Icon: LucideIcon; title: string; description: string }[] = [
@@ -30,7 +31,7 @@ export default function AppIntroPage() {
             height={100}
             fallback={
               <span className={styles.pictureFallback}>
-                <Building2 size={60} color="#fff" />
+                <Building2 size={60} color={AppColors.white} />
               </span>
             }
           />
@@ -41,7 +42,7 @@ export default function AppIntroPage() {
           {FEATURES.map(({ Icon, title, description }) => (
             <li key={title} className={styles.feature}>
               <span className={styles.featureIcon}>
-                <Icon size={24} color="#2354AF" aria-hidden />
+                <Icon size={24} color={AppColors.portalBlue} aria-hidden />
               </span>
               <div className={styles.featureText}>
                 <h3 className={styles.featureTitle}>{title}</h3>

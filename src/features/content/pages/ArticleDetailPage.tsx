@@ -5,6 +5,7 @@ import { readArticleDetailArgs, textArg } from '../../../toolkit/routeArgs';
 import { AppBarButton, PageScaffold } from '../../../common/widgets/PageScaffold';
 import { ItemDivider, LoadingView } from '../../../common/widgets/feedbackViews';
 import { ToastType, showAppToast } from '../../../common/widgets/toastStore';
+import { AppColors } from '../../../toolkit/theme/colors';
 import styles from './ArticleDetailPage.module.css';
 
 export interface ArticleFields {
@@ -70,7 +71,7 @@ function NativeArticle({ article }: { article: ArticleFields }) {
           label="分享"
           onClick={() => showAppToast('该内容暂不支持分享', ToastType.info)}
         >
-          <Share2 size={22} color="#fff" />
+          <Share2 size={22} color={AppColors.white} />
         </AppBarButton>
       }
     >

@@ -2,6 +2,7 @@ import { Fragment } from 'react';
 import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
 import { ArrowListTile, ItemDivider } from '../../../common/widgets/feedbackViews';
+import { AppColors } from '../../../toolkit/theme/colors';
 import styles from './MorePage.module.css';
 
 // Entries without a screen of their own open the main frame again.
@@ -35,7 +36,7 @@ const SECTIONS: { title: string; rows: { label: string; route: string }[] }[] = 
 export default function MorePage() {
   const navigator = useNavigator();
   return (
-    <PageScaffold title="更多" background="#F5F6FA">
+    <PageScaffold title="更多" background={AppColors.pageGrey}>
       {SECTIONS.map(({ title, rows }) => (
         <section key={title} aria-label={title}>
           <h2 className={styles.sectionTitle}>{title}</h2>
