@@ -116,6 +116,7 @@ describe('VersionUpdateService.checkAndPrompt against the portal', () => {
 describe('VersionUpdateService.checkAndPrompt reading the answer', () => {
   it.each([
     ['a code other than 200', { code: 500, msg: '错误', data: release({}).data }],
+    ['the code 200 as text', { code: '200', msg: '操作成功', data: release({}).data }],
     ['no data object', { code: 200, msg: '操作成功', data: null }],
     ['data that is a list', { code: 200, msg: '操作成功', data: [] }],
     ['a body that is not a map', '<html></html>'],

@@ -1,8 +1,8 @@
 import axios from 'axios';
 import { createElement } from 'react';
 import { errorText, log } from '../../../base/log';
-import { isJsonObject } from '../../../core/json';
 import { ApiService } from '../../../core/network/ApiService';
+import { receptionData } from '../../../core/portal/answers';
 import { AppVersion } from '../../../core/utils/AppVersion';
 import { platform } from '../../../platform';
 import { VersionModel } from '../models/versionModel';
@@ -87,8 +87,8 @@ export const VersionUpdateService = {
 
   /** The release record when the answer is a success with a "data" object. */
   _parse(body: unknown): VersionModel | undefined {
-    if (!isJsonObject(body) || body.code !== 200 || !isJsonObject(body.data)) return undefined;
-    return VersionModel.fromJson(body.data);
+    const data = receptionData(body);
+    return data && VersionModel.fromJson(data);
   },
 
   async _gotoUpdate(address: string): Promise<void> {
