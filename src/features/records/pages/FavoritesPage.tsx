@@ -1,5 +1,7 @@
-import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
+import { Fragment } from 'react';
 import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
+import { AppColors } from '../../../toolkit/theme/colors';
+import { useScreenState } from '../../../toolkit/useScreenState';
 import { ItemDivider, ListStateView } from '../../../common/widgets/feedbackViews';
 import { showConfirmDialog } from '../../../common/widgets/confirmDialog';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
@@ -13,16 +15,9 @@ import styles from './RecordListPage.module.css';
 /** The user's favourites; rows slide left to remove one. */
 export default function FavoritesPage() {
   const navigator = useNavigator();
-  const [state] = useState(() => new FavoritesState());
-  const { items, loading, failed, spinnerRow } = useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.snapshot,
+  const [{ items, loading, failed, spinnerRow }, state] = useScreenState(
+    () => new FavoritesState(),
   );
-
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
 
   const confirmRemoval = () =>
     showConfirmDialog({ title: '取消收藏', message: '确定要取消收藏此内容吗？' });
@@ -35,7 +30,7 @@ export default function FavoritesPage() {
       ...(entry.id !== '' ? { manuscriptId: entry.id } : {}),
     });
     // The share sheet of the opened article may have changed the favourites.
-    void state._fetch(true);
+    void state._fetch();
   };
 
   const body = (
@@ -43,13 +38,13 @@ export default function FavoritesPage() {
       rowCount={items.length}
       loading={loading}
       failed={failed}
-      onRetry={() => void state._fetch(true)}
+      onRetry={() => void state._fetch()}
       emptyMessage="暂无收藏内容"
     >
       <RefreshList
         controller={state.refresh}
         enablePullUp={false}
-        onRefresh={() => void state._fetch(true)}
+        onRefresh={() => void state._fetch()}
       >
         <ul className={styles.list}>
           {items.map((item, index) => {
@@ -75,7 +70,7 @@ export default function FavoritesPage() {
   );
 
   return (
-    <PageScaffold title="收藏夹" background="#fff">
+    <PageScaffold title="收藏夹" background={AppColors.white}>
       <div className={styles.body}>{body}</div>
     </PageScaffold>
   );

@@ -1,5 +1,7 @@
-import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
+import { Fragment } from 'react';
 import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
+import { AppColors } from '../../../toolkit/theme/colors';
+import { useScreenState } from '../../../toolkit/useScreenState';
 import { ItemDivider, ListStateView } from '../../../common/widgets/feedbackViews';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
 import { RefreshList } from '../../../common/widgets/RefreshList';
@@ -11,16 +13,7 @@ import styles from './RecordListPage.module.css';
 /** Articles the user read, newest first, paged as the list is scrolled. */
 export default function HistoryPage() {
   const navigator = useNavigator();
-  const [state] = useState(() => new HistoryState());
-  const { rows, loading, failed, hasMore } = useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.snapshot,
-  );
-
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
+  const [{ rows, loading, failed, hasMore }, state] = useScreenState(() => new HistoryState());
 
   const open = async (entry: HistoryView) => {
     if (entry.link === '') return;
@@ -71,7 +64,7 @@ export default function HistoryPage() {
   );
 
   return (
-    <PageScaffold title="历史浏览记录" background="#fff">
+    <PageScaffold title="历史浏览记录" background={AppColors.white}>
       <div className={styles.body}>{body}</div>
     </PageScaffold>
   );

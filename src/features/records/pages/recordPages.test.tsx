@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { setupTestPortal } from '../../../testing/portal';
 import { renderRoutes } from '../../../testing/renderRoutes';
@@ -50,6 +51,7 @@ const settle = (ms: number) => act(() => new Promise((resolve) => setTimeout(res
 
 describe('favourites', () => {
   it('lists the portal favourites with their dates and opens one in the web page host', async () => {
+    const user = userEvent.setup();
     const session = await signIn();
     const expected = await portalList('/reception/collect/list', session);
     const view = show('/favorites');
@@ -58,7 +60,7 @@ describe('favourites', () => {
     expect(within(first).getByText(String(expected[0]!.articleName))).toBeTruthy();
     expect(within(first).getByText(String(expected[0]!.createDate).slice(0, 10))).toBeTruthy();
 
-    fireEvent.click(within(first).getByText(String(expected[0]!.articleName)));
+    await user.click(within(first).getByText(String(expected[0]!.articleName)));
     await waitFor(() => expect(view.navigator.topRouteName).toBe('/web-view'));
     expect(view.navigator.routes.at(-1)!.settings.arguments).toEqual({
       url: url(String(expected[0]!.articleAddress)),
@@ -77,20 +79,21 @@ describe('favourites', () => {
   });
 
   it('asks before removing, removes on "确定" only, and the portal forgets it', async () => {
+    const user = userEvent.setup();
     const session = await signIn();
     const before = await portalList('/reception/collect/list', session);
     show('/favorites');
     await waitFor(() => expect(rows('/favorites')).toHaveLength(before.length));
     const second = rows('/favorites')[1]!;
 
-    fireEvent.click(within(second).getByText('删除'));
-    fireEvent.click(within(await question()).getByRole('button', { name: '取消' }));
+    await user.click(within(second).getByText('删除'));
+    await user.click(within(await question()).getByRole('button', { name: '取消' }));
     await settle(30);
     expect(await requests('/reception/collect/deleteByManuscriptId')).toEqual([]);
     await waitFor(() => expect(document.querySelector('[role="alertdialog"]')).toBeNull());
 
-    fireEvent.click(within(second).getByText('删除'));
-    fireEvent.click(within(await question()).getByRole('button', { name: '确定' }));
+    await user.click(within(second).getByText('删除'));
+    await user.click(within(await question()).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(rows('/favorites')).toHaveLength(before.length - 1));
     expect(document.body.textContent).toContain('已取消收藏');
     const after = await portalList('/reception/collect/list', session);
@@ -100,13 +103,14 @@ describe('favourites', () => {
   });
 
   it('keeps the row and says why when the portal refuses the removal', async () => {
+    const user = userEvent.setup();
     await signIn();
     show('/favorites');
     await waitFor(() => expect(rows('/favorites').length).toBeGreaterThan(0));
     const count = rows('/favorites').length;
     await scenario({ failWith500: true, paths: ['/reception/collect/deleteByManuscriptId'] });
-    fireEvent.click(within(rows('/favorites')[0]!).getByText('删除'));
-    fireEvent.click(within(await question()).getByRole('button', { name: '确定' }));
+    await user.click(within(rows('/favorites')[0]!).getByText('删除'));
+    await user.click(within(await question()).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(document.body.textContent).toContain('操作失败：'));
     await waitFor(() => expect(document.querySelector('[role="alertdialog"]')).toBeNull());
     expect(rows('/favorites')).toHaveLength(count);
@@ -128,12 +132,13 @@ describe('favourites', () => {
   });
 
   it('shows the error view when the list fails, and its retry loads the list', async () => {
+    const user = userEvent.setup();
     await signIn();
     await scenario({ failWith500: true, paths: ['/reception/collect/list'] });
     show('/favorites');
     await screen('/favorites').findByRole('button', { name: '重试' });
     await scenario({ failWith500: false });
-    fireEvent.click(await screen('/favorites').findByRole('button', { name: '重试' }));
+    await user.click(await screen('/favorites').findByRole('button', { name: '重试' }));
     await waitFor(() => expect(rows('/favorites').length).toBeGreaterThan(0));
   });
 });
@@ -145,6 +150,7 @@ describe('a favourite removal answered HTTP 200 with another code', () => {
     [{ code: 500, msg: '收藏记录不存在' }, '操作失败：收藏记录不存在'],
     [{ code: 1003, msg: '' }, '操作失败：取消收藏失败'],
   ])('keeps the row: %j says %s', async (body, toast) => {
+    const user = userEvent.setup();
     await signIn();
     const removal = vi
       .spyOn(ApiService.instance, 'removeFavorite')
@@ -152,8 +158,8 @@ describe('a favourite removal answered HTTP 200 with another code', () => {
     show('/favorites');
     await waitFor(() => expect(rows('/favorites').length).toBeGreaterThan(0));
     const count = rows('/favorites').length;
-    fireEvent.click(within(rows('/favorites')[0]!).getByText('删除'));
-    fireEvent.click(within(await question()).getByRole('button', { name: '确定' }));
+    await user.click(within(rows('/favorites')[0]!).getByText('删除'));
+    await user.click(within(await question()).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(document.body.textContent).toContain(toast));
     await waitFor(() => expect(document.querySelector('[role="alertdialog"]')).toBeNull());
     expect(removal).toHaveBeenCalledTimes(1);
@@ -243,10 +249,11 @@ describe('history', () => {
   });
 
   it('opens an entry by its link with its manuscript id', async () => {
+    const user = userEvent.setup();
     const session = await signIn();
     const [first] = await portalList('/reception/browse/list?pageNum=1&pageSize=20', session);
     const view = show('/history');
-    fireEvent.click(await screen('/history').findByText(String(first!.manuscriptTitle)));
+    await user.click(await screen('/history').findByText(String(first!.manuscriptTitle)));
     await waitFor(() => expect(view.navigator.topRouteName).toBe('/web-view'));
     expect(view.navigator.routes.at(-1)!.settings.arguments).toEqual({
       url: url(String(first!.link)),

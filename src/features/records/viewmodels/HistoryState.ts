@@ -2,12 +2,11 @@ import { isJsonObject, readInt, readList, type JsonObject } from '../../../core/
 import { errorText, log } from '../../../base/log';
 import { ApiService } from '../../../core/network/ApiService';
 import { PagedList } from '../../../core/PagedList';
+import { isReceptionSuccess } from '../../../core/portal/answers';
 import { readSessionText } from '../../../core/session/sessionRecord';
 import { RecordListState } from './RecordListState';
 
 export const HISTORY_PAGE_SIZE = 20;
-/** How close to the end of the list a scroll asks for the next page. */
-export const LOAD_AHEAD_PX = 100;
 
 export interface HistorySnapshot {
   readonly rows: readonly JsonObject[];
@@ -19,27 +18,31 @@ export interface HistorySnapshot {
 
 /** The browsing history screen's data while it is shown, paged by 20. */
 export class HistoryState extends RecordListState<HistorySnapshot> {
-  private readonly _list = new PagedList<JsonObject>(this.refresh);
+  // The next page is asked for 100 px before the end of the list.
+  private readonly _list = new PagedList<JsonObject>(this.refresh, 100);
 
   constructor() {
     super({ rows: [], loading: true, failed: false, hasMore: true });
   }
 
-  protected async start(): Promise<void> {
-    await this._loadHistory(true);
+  protected override onAttach(): void {
+    void this._loadHistory(true);
   }
 
-  override detach(): void {
+  protected override onDetach(): void {
     this._list.cancel();
-    super.detach();
+    super.onDetach();
   }
 
   async _loadHistory(refresh = false): Promise<void> {
     const ticket = refresh ? this._list.refresh() : this._list.loadMore();
     if (!ticket) return;
-    this._set(refresh ? { loading: true, failed: false } : { loading: true });
+    const token = this.request('page');
+    this.set(refresh ? { loading: true, failed: false } : { loading: true });
     try {
       const userId = (await readSessionText('userId')) ?? '';
+      // An attachment that went meanwhile (strict mode) leaves the asking to the one that stayed.
+      if (!token.live) return;
       if (userId === '') {
         if (this._list.complete(ticket, { rows: [], hasMore: false })) this._show();
         return;
@@ -50,7 +53,7 @@ export class HistoryState extends RecordListState<HistorySnapshot> {
         userId,
       });
       const body = response.data;
-      if (!isJsonObject(body) || body.code !== 200) {
+      if (!isReceptionSuccess(body)) {
         throw new Error(`code ${isJsonObject(body) ? String(body.code) : '?'}`);
       }
       const received = (readList(body, 'rows') ?? []).filter(isJsonObject);
@@ -60,17 +63,15 @@ export class HistoryState extends RecordListState<HistorySnapshot> {
       if (this._list.complete(ticket, { rows: received, hasMore })) this._show();
     } catch (error) {
       log(`[HistoryPage] 加载浏览记录失败: ${errorText(error)}`);
-      if (this._list.fail(ticket)) this._set({ loading: false, failed: refresh });
+      if (this._list.fail(ticket)) this.set({ loading: false, failed: refresh });
     }
   }
 
   _onScroll(offset: number, maxExtent: number): void {
-    if (offset >= maxExtent - LOAD_AHEAD_PX && this._list.hasMore && !this._list.loading) {
-      void this._loadHistory();
-    }
+    if (this._list.nearEnd(offset, maxExtent)) void this._loadHistory();
   }
 
   private _show(): void {
-    this._set({ rows: this._list.rows, hasMore: this._list.hasMore, loading: false });
+    this.set({ rows: this._list.rows, hasMore: this._list.hasMore, loading: false });
   }
 }

@@ -1,5 +1,6 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { Trash2 } from 'lucide-react';
+import { AppColors } from '../../../toolkit/theme/colors';
 import { ACTION_WIDTH, dragOffset, snapOffset } from './swipeOffset';
 import styles from './SwipeActionCell.module.css';
 
@@ -96,7 +97,7 @@ export function SwipeActionCell({
         tabIndex={open ? 0 : -1}
         aria-hidden={offset === 0 || undefined}
       >
-        <Trash2 size={24} color="#fff" aria-hidden />
+        <Trash2 size={24} color={AppColors.white} aria-hidden />
         <span>删除</span>
       </button>
       <div
