@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import type { RouteEntry } from '../../../toolkit/navigator/AppNavigator';
 import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
@@ -64,15 +65,16 @@ const routeNames = (navigator: { routes: readonly RouteEntry[] }) =>
 
 describe('MinePage', () => {
   it('shows the login entry when nobody is logged in, and the user after a login', async () => {
+    const user = userEvent.setup();
     const { navigator } = renderMine();
     expect(await screen.findByRole('button', { name: '登录注册' })).toBeTruthy();
 
-    fireEvent.click(screen.getByRole('button', { name: '账号管理' }));
+    await user.click(screen.getByRole('button', { name: '账号管理' }));
     expect(routeNames(navigator)).toEqual(['/main', '/login']);
-    fireEvent.click(screen.getByRole('button', { name: 'log in' }));
+    await user.click(screen.getByRole('button', { name: 'log in' }));
 
     expect(await screen.findByRole('button', { name: '林晓雨' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: '林晓雨' }));
+    await user.click(screen.getByRole('button', { name: '林晓雨' }));
     expect(routeNames(navigator)).toEqual(['/main', '/profile']);
   });
 
@@ -101,20 +103,22 @@ describe('MinePage', () => {
   });
 
   it('asks for a login before a menu item that needs one, then opens it', async () => {
+    const user = userEvent.setup();
     const { navigator } = renderMine();
     await screen.findByRole('button', { name: '登录注册' });
-    fireEvent.click(screen.getByRole('button', { name: '我的收藏' }));
+    await user.click(screen.getByRole('button', { name: '我的收藏' }));
     expect(routeNames(navigator)).toEqual(['/main', '/login']);
-    fireEvent.click(screen.getByRole('button', { name: 'log in' }));
+    await user.click(screen.getByRole('button', { name: 'log in' }));
     await screen.findByText('screen /favorites');
     expect(routeNames(navigator)).toEqual(['/main', '/favorites']);
   });
 
   it('opens nothing after the login screen is left without a login', async () => {
+    const user = userEvent.setup();
     const { navigator } = renderMine();
     await screen.findByRole('button', { name: '登录注册' });
-    fireEvent.click(screen.getByRole('button', { name: '历史浏览记录' }));
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    await user.click(screen.getByRole('button', { name: '历史浏览记录' }));
+    await user.click(screen.getByRole('button', { name: 'back' }));
     await waitFor(() => expect(routeNames(navigator)).toEqual(['/main']));
     // Give the tab time to act on the returned login screen.
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -126,17 +130,19 @@ describe('MinePage', () => {
     ['关于我们', '/about'],
     ['设置', '/setting'],
   ])('opens %s without a login', async (title, route) => {
+    const user = userEvent.setup();
     const { navigator } = renderMine();
     await screen.findByRole('button', { name: '登录注册' });
-    fireEvent.click(screen.getByRole('button', { name: title }));
+    await user.click(screen.getByRole('button', { name: title }));
     expect(routeNames(navigator)).toEqual(['/main', route]);
   });
 
   it('opens a login-only item directly for a logged-in user', async () => {
+    const user = userEvent.setup();
     await storeLogin('林晓雨');
     const { navigator } = renderMine();
     await screen.findByRole('button', { name: '林晓雨' });
-    fireEvent.click(screen.getByRole('button', { name: '我的留言板' }));
+    await user.click(screen.getByRole('button', { name: '我的留言板' }));
     expect(routeNames(navigator)).toEqual(['/main', '/leave-message']);
   });
 });
