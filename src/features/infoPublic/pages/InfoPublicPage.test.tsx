@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { setLogSink } from '../../../base/log';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
@@ -8,7 +9,7 @@ import { setupTestPortal } from '../../../testing/portal';
 import { renderRoutes } from '../../../testing/renderRoutes';
 import { MENU_FALLBACK_ICONS } from '../models/infoPublicEntry';
 import InfoPublicPage from './InfoPublicPage';
-import { InfoPublicPageState, LIST_TEMPLATES } from './InfoPublicPageState';
+import { InfoPublicPageState, LIST_TEMPLATES } from '../viewmodels/InfoPublicPageState';
 
 const MENU = '/common/search/5bda7abeb57a441297df7b4030a3a6ae';
 const DOCUMENTS = `/common/search/${LIST_TEMPLATES[0]}`; // 45 entries
@@ -176,9 +177,10 @@ describe('paging', () => {
 
 describe('list tabs', () => {
   it('switching clears the list and loads page 1 of the interpretations', async () => {
+    const user = userEvent.setup();
     renderInfo();
     await waitFor(() => expect(cards()).toHaveLength(20));
-    fireEvent.click(screen.getByRole('tab', { name: '政策解读' }));
+    await user.click(screen.getByRole('tab', { name: '政策解读' }));
     expect(screen.getByRole('tab', { name: '政策解读' }).getAttribute('aria-selected')).toBe(
       'true',
     );
@@ -189,11 +191,12 @@ describe('list tabs', () => {
     // The second names its source only in a second metadata element.
     expect(cards()[1]!.textContent).toMatch(/^瓦斯卡省数据局/);
     expect((await requests(INTERPRETATIONS)).map((r) => r.query.page)).toEqual(['1']);
-    fireEvent.click(screen.getByRole('tab', { name: '政策解读' }));
+    await user.click(screen.getByRole('tab', { name: '政策解读' }));
     expect(await requests(INTERPRETATIONS)).toHaveLength(1);
   });
 
   it('drops a late page of the tab left behind', async () => {
+    const user = userEvent.setup();
     const api = ApiService.instance;
     let releaseFirst!: (r: ApiResponse) => void;
     const page = (title: string) =>
@@ -204,7 +207,7 @@ describe('list tabs', () => {
         : Promise.resolve(page('解读一')),
     );
     renderInfo();
-    fireEvent.click(screen.getByRole('tab', { name: '政策解读' }));
+    await user.click(screen.getByRole('tab', { name: '政策解读' }));
     await waitFor(() => expect(cards()).toHaveLength(1));
     await act(async () => releaseFirst(page('文件一')));
     expect(cards().map((c) => c.textContent)).toEqual([expect.stringContaining('解读一')]);
@@ -213,13 +216,14 @@ describe('list tabs', () => {
 
 describe('opening pages', () => {
   it('a menu item opens its page titled without the line break; a document opens with its id', async () => {
+    const user = userEvent.setup();
     const view = renderInfo();
     await waitFor(() => expect(cards()).toHaveLength(20));
     const menu = menuButtons();
     expect(menu[0]!.textContent).toBe('信息公开\n指南');
     const document = cards()[0]!.querySelector('button')!;
-    fireEvent.click(menu[0]!);
-    fireEvent.click(document);
+    await user.click(menu[0]!);
+    await user.click(document);
     expect(view.pushed()).toEqual([
       {
         name: '/web-view',
@@ -269,11 +273,12 @@ describe('failures and retryIfNeeded', () => {
   });
 
   it('the error view retries the list', async () => {
+    const user = userEvent.setup();
     await scenario({ failWith500: true, paths: [DOCUMENTS] });
     renderInfo();
     const retry = await screen.findByRole('button', { name: '重试' });
     await scenario({ failWith500: false });
-    fireEvent.click(retry);
+    await user.click(retry);
     await waitFor(() => expect(cards()).toHaveLength(20));
   });
 

@@ -1,14 +1,15 @@
-import { useEffect, useImperativeHandle, useState, useSyncExternalStore, type Ref } from 'react';
+import { useImperativeHandle, type Ref } from 'react';
 import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { AppTopHeader } from '../../../common/widgets/AppTopHeader';
 import { ListStateView } from '../../../common/widgets/feedbackViews';
 import { RefreshList } from '../../../common/widgets/RefreshList';
 import type { JsonObject } from '../../../core/json';
 import type { TabHandle } from '../../../toolkit/tabs/tabHandle';
+import { useScreenState } from '../../../toolkit/useScreenState';
 import { detailArgs } from '../models/infoPublicEntry';
 import { InfoPublicDocumentCard } from '../widgets/InfoPublicDocumentCard';
 import { InfoPublicMenuCard } from '../widgets/InfoPublicMenuCard';
-import { InfoPublicPageState, LIST_TAB_LABELS } from './InfoPublicPageState';
+import { InfoPublicPageState, LIST_TAB_LABELS } from '../viewmodels/InfoPublicPageState';
 import styles from './InfoPublicPage.module.css';
 
 const TAB_BACKGROUNDS = [
@@ -19,14 +20,8 @@ const TAB_BACKGROUNDS = [
 /** The information-disclosure tab: the disclosure menu and the two policy document lists. */
 export default function InfoPublicPage({ ref }: { ref?: Ref<TabHandle | null> }) {
   const navigator = useNavigator();
-  const [state] = useState(() => new InfoPublicPageState());
-  const snapshot = useSyncExternalStore(state.subscribe, () => state.snapshot);
+  const [snapshot, state] = useScreenState(() => new InfoPublicPageState());
   const { tabIndex, results, listLoading, errorNote, hasMore, menuItems, menuLoading } = snapshot;
-
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
 
   useImperativeHandle(ref, () => ({ retryIfNeeded: () => state.retryIfNeeded() }), [state]);
 
