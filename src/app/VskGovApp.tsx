@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { platform } from '../platform';
 import { ToastOverlay } from '../common/widgets/AppToast';
 import { ModalOverlay } from '../common/widgets/modal';
@@ -8,20 +8,34 @@ import { NavigatorView } from '../toolkit/navigator/NavigatorView';
 import { navigatorKey } from '../toolkit/navigator/navigatorKey';
 import { knowsRoute, routeTable } from './routes';
 import { applyTextScale } from '../toolkit/theme/textScale';
+import { setLoginExpiredHandler, type LoginExpiredHandler } from '../core/session/session';
 
 export const APP_TITLE = '瓦斯卡省政府';
 
-function createNavigator(): AppNavigator {
-  const navigator = new AppNavigator(knowsRoute, () => void platform.systemNavigation.exitApp(), {
-    name: '/',
-  });
-  navigatorKey.currentState = navigator;
-  return navigator;
+/** How an expired login reaches the login screen of `navigator`: in place of the top route. */
+export function loginExpiredHandlerOf(navigator: AppNavigator): LoginExpiredHandler {
+  return {
+    isOnLoginScreen: () => navigator.topRouteName === '/login',
+    openLogin: () => void navigator.replace('/login'),
+  };
 }
+
+// No side effects: strict mode makes two and keeps the first.
+const createNavigator = () =>
+  new AppNavigator(knowsRoute, () => void platform.systemNavigation.exitApp(), { name: '/' });
 
 /** The app root: text scale, the navigator over the route table, and the toast overlay. */
 export function VskGovApp() {
   const [navigator] = useState(createNavigator);
+  // A layout effect runs before any screen's own effects, so no screen meets the app without it.
+  useLayoutEffect(() => {
+    navigatorKey.currentState = navigator;
+    setLoginExpiredHandler(loginExpiredHandlerOf(navigator));
+    return () => {
+      if (navigatorKey.currentState === navigator) navigatorKey.currentState = null;
+      setLoginExpiredHandler(undefined);
+    };
+  }, [navigator]);
   useEffect(() => {
     document.title = APP_TITLE;
     const stopScale = applyTextScale(document.documentElement);

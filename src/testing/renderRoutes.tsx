@@ -4,6 +4,8 @@ import { AppNavigator, type RouteEntry } from '../toolkit/navigator/AppNavigator
 import { NavigatorView } from '../toolkit/navigator/NavigatorView';
 import { navigatorKey } from '../toolkit/navigator/navigatorKey';
 import { knowsRoute } from '../app/routes';
+import { loginExpiredHandlerOf } from '../app/VskGovApp';
+import { setLoginExpiredHandler } from '../core/session/session';
 import { ToastOverlay } from '../common/widgets/AppToast';
 import { ModalOverlay } from '../common/widgets/modal';
 import { testDevice } from './device';
@@ -21,6 +23,7 @@ export function renderRoutes(initial: string, build: (route: RouteEntry) => Reac
     },
   );
   navigatorKey.currentState = navigator;
+  setLoginExpiredHandler(loginExpiredHandlerOf(navigator));
   const stopBack = testDevice.platform.systemNavigation.onBack(() => void navigator.handleBack());
   const view = render(
     <>

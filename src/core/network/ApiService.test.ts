@@ -1,5 +1,4 @@
 import { AppNavigator } from '../../toolkit/navigator/AppNavigator';
-import { navigatorKey } from '../../toolkit/navigator/navigatorKey';
 import { knowsRoute } from '../../app/routes';
 import { testDevice } from '../../testing/device';
 import { setupTestPortal } from '../../testing/portal';
@@ -9,15 +8,23 @@ import {
   writeIsLoggedIn,
   writeSessionText,
 } from '../session/sessionRecord';
+import { setLoginExpiredHandler } from '../session/session';
 import { ApiService } from './ApiService';
 
 const portal = setupTestPortal();
 const { requests, scenario } = portal;
 const api = () => ApiService.instance;
 
+let navigator: AppNavigator;
 beforeEach(() => {
-  navigatorKey.currentState = new AppNavigator(knowsRoute, () => {}, { name: '/main' });
+  navigator = new AppNavigator(knowsRoute, () => {}, { name: '/main' });
+  // As the app root does: the client reaches the login screen only through this.
+  setLoginExpiredHandler({
+    isOnLoginScreen: () => navigator.topRouteName === '/login',
+    openLogin: () => void navigator.replace('/login'),
+  });
 });
+afterEach(() => setLoginExpiredHandler(undefined));
 
 async function logIn(loginName = 'linxiaoyu') {
   const session = portal.portal.createSession(loginName)!;
@@ -31,7 +38,7 @@ async function logIn(loginName = 'linxiaoyu') {
 
 const GET_USER = '/reception/uc/user/getUser';
 const IS_COLLECT = '/reception/collect/isCollect';
-const topRoute = () => navigatorKey.currentState!.topRouteName;
+const topRoute = () => navigator.topRouteName;
 
 describe('login headers', () => {
   it('a request with no stored session carries neither header', async () => {
@@ -121,20 +128,17 @@ describe('expired login', () => {
     await vi.waitFor(() => expect(topRoute()).toBe('/login'));
     expect(await readSessionText('userId')).toBeUndefined();
     expect(testDevice.logs).toContain('[API] token 刷新失败（错误响应），跳转到登录页面');
-    expect(navigatorKey.currentState!.routes.map((r) => r.settings.name)).toEqual(['/login']);
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/login']);
   });
 
   it('with the login screen on top nothing is cleared and no second login screen opens', async () => {
     await logIn();
     await testDevice.platform.preferences.remove('userId');
-    void navigatorKey.currentState!.push('/login');
+    void navigator.push('/login');
     await scenario({ expireTicketsNow: true });
     await api().checkFavorite('m1');
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(navigatorKey.currentState!.routes.map((r) => r.settings.name)).toEqual([
-      '/main',
-      '/login',
-    ]);
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/main', '/login']);
     expect(await readSessionText('nickname')).toBe('n');
     expect(testDevice.logs).toContain('[API] 已在登录页，跳过重复跳转登录');
   });
@@ -221,7 +225,7 @@ describe('ending the refresh', () => {
       await vi.waitFor(() => expect(topRoute()).toBe('/login'));
       expect(await requests(GET_USER)).toHaveLength(1);
       expect(await requests(IS_COLLECT)).toHaveLength(2);
-      expect(navigatorKey.currentState!.routes.map((r) => r.settings.name)).toEqual(['/login']);
+      expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/login']);
       expect(await readIsLoggedIn()).toBe(false);
     },
   );

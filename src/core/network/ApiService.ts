@@ -3,16 +3,13 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { navigatorKey } from '../../toolkit/navigator/navigatorKey';
 import { settings } from '../../config/settings';
 import { errorText, log } from '../../base/log';
-import {
-  EXPIRY_REMOVAL_ORDER,
-  readSessionText,
-  removeSessionKeys,
-  writeSessionText,
-} from '../session/sessionRecord';
+import { readSessionText, writeSessionText } from '../session/sessionRecord';
+import { endExpiredLogin } from '../session/session';
 import { isJsonObject } from '../json';
+import { ensureReceptionSuccess, receptionData } from '../portal/answers';
+import { PortalPaths as P, SEARCH_FLAGS, SearchTemplates as T, searchPath } from '../portal/wire';
 
 export type ApiResponse = AxiosResponse<unknown>;
 type Params = Record<string, unknown>;
@@ -21,7 +18,6 @@ const TIMEOUT_MS = 15_000;
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 // The boundary is added by the transport (the browser, or axios's own form encoder).
 const MULTIPART = { 'Content-Type': 'multipart/form-data' };
-const SEARCH_FLAGS = { _isAgg: true, _isJson: true };
 
 // Header values that must never reach the log.
 const SECRET_HEADERS = new Set(['token', 'authorization', 'cookie', 'set-cookie']);
@@ -162,7 +158,7 @@ export class ApiService {
       }
     }
     log(`[API] token 刷新失败${kind}，跳转到登录页面`);
-    void this._navigateToLogin();
+    void endExpiredLogin();
     return undefined;
   }
 
@@ -171,14 +167,11 @@ export class ApiService {
    * handed back as an answer, and must not count as done.
    */
   static ensureSucceeded(response: ApiResponse): void {
-    const body = response.data;
-    if (isJsonObject(body) && body.code === 200) return;
-    const msg = isJsonObject(body) && typeof body.msg === 'string' ? body.msg : '';
-    throw new Error(msg || '请求失败');
+    ensureReceptionSuccess(response.data);
   }
 
   static _isSkipLoginRedirect(path: string): boolean {
-    return path.includes('/reception/browse/record');
+    return path.includes(P.browseRecord);
   }
 
   static _isLoginExpired(body: Record<string, unknown>): boolean {
@@ -215,12 +208,10 @@ export class ApiService {
           return true;
         }
         log('[API] 开始刷新 token');
-        const response = await this._refreshClient.get<unknown>('/reception/uc/user/getUser', {
+        const response = await this._refreshClient.get<unknown>(P.getUser, {
           params: { ticket: token },
         });
-        const body = response.data;
-        if (!isJsonObject(body) || body.code !== 200 || !isJsonObject(body.data)) return false;
-        const ticket = body.data.ticket;
+        const ticket = receptionData(response.data)?.ticket;
         if (typeof ticket !== 'string' || ticket === '') return false;
         await writeSessionText('token', ticket);
         log('[API] ticket 已轮换并更新本地');
@@ -246,42 +237,26 @@ export class ApiService {
     return this._portalClient.request(config);
   }
 
-  async _navigateToLogin(): Promise<void> {
-    if (this._isOnLoginPage()) {
-      log('[API] 已在登录页，跳过重复跳转登录');
-      return;
-    }
-    await removeSessionKeys(EXPIRY_REMOVAL_ORDER);
-    const navigator = navigatorKey.currentState;
-    if (!navigator) return;
-    log('[API] 检测到登录失效，已清除用户信息，跳转到登录页');
-    void navigator.replace('/login');
-  }
-
-  _isOnLoginPage(): boolean {
-    return navigatorKey.currentState?.topRouteName === '/login';
-  }
-
   // ---- Search templates ----
 
   getNewsList(templateId: string, query: Params): Promise<ApiResponse> {
-    return this._portalClient.get(`/common/search/${templateId}`, { params: query });
+    return this._portalClient.get(searchPath(templateId), { params: query });
   }
 
   private _fixedSearch(templateId: string): Promise<ApiResponse> {
-    return this._portalClient.get(`/common/search/${templateId}`, { params: SEARCH_FLAGS });
+    return this._portalClient.get(searchPath(templateId), { params: SEARCH_FLAGS });
   }
 
-  getTopBanner = () => this._fixedSearch('7a8d99cb710c4d91b5ff00b529e728f4');
-  getQuickServiceItems = () => this._fixedSearch('418579159a6346269cec9ddde3f323d3');
-  getInfoPublicMenu = () => this._fixedSearch('5bda7abeb57a441297df7b4030a3a6ae');
-  getServiceZoneData = () => this._fixedSearch('02da0194d1054605b5f8dcaba795d690');
-  getLegalServices = () => this._fixedSearch('4896c3b21e434c6689739e431b3fd5db');
-  getPersonalServices = () => this._fixedSearch('ca7900ae862f460c83c40a25364b5290');
-  getQuickServicesForServicePage = () => this._fixedSearch('e57b9e6b6ffa43328036e861e70a73d7');
+  getTopBanner = () => this._fixedSearch(T.topBanner);
+  getQuickServiceItems = () => this._fixedSearch(T.quickServices);
+  getInfoPublicMenu = () => this._fixedSearch(T.infoPublicMenu);
+  getServiceZoneData = () => this._fixedSearch(T.serviceZone);
+  getLegalServices = () => this._fixedSearch(T.legalServices);
+  getPersonalServices = () => this._fixedSearch(T.personalServices);
+  getQuickServicesForServicePage = () => this._fixedSearch(T.servicePageQuickServices);
 
   getMessagePublicList(query: Params): Promise<ApiResponse> {
-    return this._portalClient.get('/common/search/76406fca272c4e9b974b27d91c43bfbe', {
+    return this._portalClient.get(searchPath(T.messagePublic), {
       params: query,
     });
   }
@@ -289,102 +264,98 @@ export class ApiService {
   // ---- Article, favourites and browsing history ----
 
   getManuscriptDetailsById(manuscriptId: string): Promise<ApiResponse> {
-    return this._portalClient.post('/common/getManuscriptDetailsById', { manuscriptId });
+    return this._portalClient.post(P.manuscriptDetails, { manuscriptId });
   }
 
   checkFavorite(manuscriptId: string): Promise<ApiResponse> {
-    return this._portalClient.get('/reception/collect/isCollect', { params: { manuscriptId } });
+    return this._portalClient.get(P.isCollect, { params: { manuscriptId } });
   }
 
   addFavorite(map: Params): Promise<ApiResponse> {
-    return this._portalClient.post('/reception/collect/add', map);
+    return this._portalClient.post(P.addFavorite, map);
   }
 
   removeFavorite(manuscriptId: string): Promise<ApiResponse> {
-    return this._portalClient.post(
-      '/reception/collect/deleteByManuscriptId',
-      formBody({ manuscriptId }),
-      {
-        headers: FORM,
-      },
-    );
+    return this._portalClient.post(P.removeFavorite, formBody({ manuscriptId }), {
+      headers: FORM,
+    });
   }
 
   getFavoriteList(query: Params): Promise<ApiResponse> {
-    return this._portalClient.get('/reception/collect/list', { params: query });
+    return this._portalClient.get(P.favoriteList, { params: query });
   }
 
   recordBrowse(map: Params): Promise<ApiResponse> {
-    return this._portalClient.post('/reception/browse/record', map);
+    return this._portalClient.post(P.browseRecord, map);
   }
 
   getBrowseList(query: Params): Promise<ApiResponse> {
-    return this._portalClient.get('/reception/browse/list', { params: query });
+    return this._portalClient.get(P.browseList, { params: query });
   }
 
   // ---- Public interaction ----
 
   /** `body`: the parameters with "sign" and "timestamp" after them. */
   getOpinionCollectList(body: Params): Promise<ApiResponse> {
-    return this._portalClient.post('/communication/api-collect/frontArticle/pageList', body);
+    return this._portalClient.post(P.opinionCollectList, body);
   }
 
   /** `body`: the parameters with "sign" and "timestamp" after them. */
   getPressConferenceList(body: Params): Promise<ApiResponse> {
-    return this._portalClient.post('/communication/api-inter/frontInterview/getOverList', body);
+    return this._portalClient.post(P.pressConferenceList, body);
   }
 
   getDomainList(): Promise<ApiResponse> {
-    return this._portalClient.get('/reception/my/letter/domainList');
+    return this._portalClient.get(P.domainList);
   }
 
   getSubDomainList(domainId: number): Promise<ApiResponse> {
-    return this._portalClient.get('/reception/my/letter/subdomainList', { params: { domainId } });
+    return this._portalClient.get(P.subDomainList, { params: { domainId } });
   }
 
   /** The client's JSON content type would turn the form into JSON; multipart keeps it a form. */
   uploadLetterImage(form: FormData): Promise<ApiResponse> {
-    return this._portalClient.post('/reception/my/letter/upload', form, { headers: MULTIPART });
+    return this._portalClient.post(P.letterUpload, form, { headers: MULTIPART });
   }
 
   addLetter(map: Params): Promise<ApiResponse> {
-    return this._portalClient.post('/reception/my/letter/addThread', map);
+    return this._portalClient.post(P.addLetter, map);
   }
 
   getMyLetterList(query: Params): Promise<ApiResponse> {
-    return this._portalClient.get('/reception/my/letter/queryThreadsMy', { params: query });
+    return this._portalClient.get(P.myLetters, { params: query });
   }
 
   // ---- Account, feedback and version ----
 
   loginByPassword(map: Params): Promise<ApiResponse> {
-    return this._portalClient.post('/reception/uc/user/app-login', map);
+    return this._portalClient.post(P.login, map);
   }
 
   /** GET of the user record with the stored ticket; the answer carries the rotated ticket. */
   async refreshToken(): Promise<ApiResponse> {
     const ticket = (await readSessionText('token')) ?? '';
-    return this._refreshClient.get('/reception/uc/user/getUser', { params: { ticket } });
+    return this._refreshClient.get(P.getUser, { params: { ticket } });
   }
 
   getCaptcha(): Promise<ApiResponse> {
-    return this._portalClient.get('/communication/api-common/validation/charVerify');
+    return this._portalClient.get(P.captcha);
   }
 
   uploadFile(form: FormData): Promise<ApiResponse> {
-    return this._portalClient.post('/communication/api-common/file/upload', form, {
+    return this._portalClient.post(P.fileUpload, form, {
       headers: MULTIPART,
     });
   }
 
   /** `body`: the parameters with "sign" and "timestamp" after them. */
   submitFeedback(body: Params): Promise<ApiResponse> {
-    return this._portalClient.post('/communication/api-collect/frontArticle/frontInsert', body);
+    return this._portalClient.post(P.feedbackInsert, body);
   }
 
   determineVersionUpdates(currentVersionNum: string): Promise<ApiResponse> {
     return this._portalClient.post(
-      '/vskoperview/vsk/appVskVersion/determineVersionUpdates',
+      P.versionCheck,
       formBody({ currentVersionNum, packageType: 1 }),
       { headers: FORM },
     );

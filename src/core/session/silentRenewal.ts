@@ -1,7 +1,7 @@
 import { ApiService } from '../network/ApiService';
 import { errorText, log } from '../../base/log';
 import { readLoginCredentials, writeSessionText } from './sessionRecord';
-import { isJsonObject } from '../json';
+import { receptionData } from '../portal/answers';
 
 /**
  * Renews a stored login in the background: a fresh ticket replaces the stored one, any other
@@ -12,9 +12,9 @@ export async function silentRenewal(logTag: '[Splash] ' | '[MainPage] '): Promis
     const { isLoggedIn, token, userId } = await readLoginCredentials();
     if (!isLoggedIn || token === '' || userId === '') return;
     const response = await ApiService.instance.refreshToken();
-    const body = response.data;
-    if (!isJsonObject(body) || body.code !== 200 || !isJsonObject(body.data)) return;
-    const ticket = body.data.ticket;
+    const data = receptionData(response.data);
+    if (!data) return;
+    const ticket = data.ticket;
     if (typeof ticket === 'string' && ticket !== '') await writeSessionText('token', ticket);
   } catch (error) {
     log(`${logTag}登录态静默续期失败，保留本地登录: ${errorText(error)}`);

@@ -1,7 +1,6 @@
 import { installPlatform } from '../../platform';
-import { writeIsLoggedIn, writeSessionText } from '../../core/session/sessionRecord';
 import { testDevice } from '../../testing/device';
-import { clearCache, formatCacheSize, getCacheSize, logout } from './cacheStore';
+import { clearCache, formatCacheSize, getCacheSize } from './cacheStore';
 
 describe('formatCacheSize', () => {
   it.each([
@@ -39,40 +38,5 @@ describe('cache of the temporary folder', () => {
     });
     expect(await getCacheSize()).toBe('0.00M');
     await expect(clearCache()).resolves.toBeUndefined();
-  });
-});
-
-describe('logout', () => {
-  it('removes the six session keys in order and keeps the account name and channel cache', async () => {
-    const { preferences, secureStorage } = testDevice.platform;
-    await writeIsLoggedIn(true);
-    for (const key of ['loginName', 'token', 'nickname', 'avatar', 'userId', 'mobile'] as const) {
-      await writeSessionText(key, `${key}-value`);
-    }
-    await preferences.setString('home_channels_v1', '[]');
-    const removed: string[] = [];
-    installPlatform({
-      preferences: {
-        ...preferences,
-        remove: (key) => (removed.push(key), preferences.remove(key)),
-      },
-      secureStorage: {
-        ...secureStorage,
-        delete: (key) => (removed.push(`secure:${key}`), secureStorage.delete(key)),
-      },
-    });
-
-    await logout();
-
-    expect(removed).toEqual([
-      'isLoggedIn',
-      'secure:token',
-      'nickname',
-      'avatar',
-      'userId',
-      'mobile',
-    ]);
-    expect(secureStorage.values.size).toBe(0);
-    expect([...preferences.raw.keys()].sort()).toEqual(['home_channels_v1', 'loginName']);
   });
 });

@@ -1,5 +1,4 @@
 import { errorText, log } from '../../base/log';
-import { LOGOUT_REMOVAL_ORDER, removeSessionKeys } from '../../core/session/sessionRecord';
 import { platform } from '../../platform';
 
 // The app's cache is its temporary folder (downloaded documents, share posters); the browser
@@ -30,10 +29,4 @@ export async function clearCache(): Promise<void> {
   } catch (error) {
     log(`[Setting] 清除缓存失败: ${errorText(error)}`);
   }
-}
-
-/** Removes the session in the logout order; the account name stays for the next login. */
-export async function logout(): Promise<void> {
-  await removeSessionKeys(LOGOUT_REMOVAL_ORDER);
-  log('[Setting] 已退出登录');
 }

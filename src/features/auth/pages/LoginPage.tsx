@@ -1,48 +1,22 @@
-import { useEffect, useRef, useState } from 'react';
 import { Building2, Check, ChevronLeft, Eye, EyeOff } from 'lucide-react';
 import { useNavigator, useRoute } from '../../../toolkit/navigator/NavigatorView';
 import { readLoginArgs } from '../../../toolkit/routeArgs';
+import { AppColors } from '../../../toolkit/theme/colors';
+import { useScreenState } from '../../../toolkit/useScreenState';
 import { forgotPasswordUrl, registerUrl } from '../../../config/urls';
 import { settings } from '../../../config/settings';
 import { AssetImage } from '../../../common/widgets/AssetImage';
 import { Spinner } from '../../../common/widgets/feedbackViews';
-import { showAppToast } from '../../../common/widgets/toastStore';
-import { ApiService } from '../../../core/network/ApiService';
-import { errorText, log } from '../../../base/log';
-import { failureText, loginToastType } from '../../../common/utils/failureText';
-import { saveLoginInfo } from '../loginSession';
+import { log } from '../../../base/log';
+import { LoginState } from '../viewmodels/LoginState';
 import styles from './LoginPage.module.css';
-import { isJsonObject } from '../../../core/json';
 
 const IMAGES = '/assets/images';
-
-function failureMessage(body: Record<string, unknown>): string {
-  const fromData = isJsonObject(body.data) ? body.data.msg : undefined;
-  if (typeof fromData === 'string' && fromData !== '') return fromData;
-  if (typeof body.msg === 'string' && body.msg !== '') return body.msg;
-  return '登录失败';
-}
 
 export default function LoginPage() {
   const navigator = useNavigator();
   const route = useRoute();
-  const [account, setAccount] = useState('');
-  const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [agreed, setAgreed] = useState(false);
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const showSnack = (message: string) => {
-    if (mounted.current) showAppToast(message, loginToastType(message));
-  };
-
+  // The navigator and the route entry stay the same for as long as this screen exists.
   const leave = () => {
     const { fromRoute } = readLoginArgs(route.settings.arguments);
     if (fromRoute) {
@@ -56,37 +30,9 @@ export default function LoginPage() {
       void navigator.pushAndRemoveUntil('/main', () => false);
     }
   };
-
-  const login = async () => {
-    if (loading) return;
-    const loginName = account.trim();
-    const secret = password.trim();
-    if (loginName === '') return showSnack('请输入账号');
-    if (secret === '') return showSnack('请输入密码');
-    if (!agreed) return showSnack('请先阅读并同意用户协议和隐私协议');
-    setLoading(true);
-    try {
-      const response = await ApiService.instance.loginByPassword({
-        loginName,
-        password: secret,
-        userType: '1',
-      });
-      const body = response.data;
-      if (!isJsonObject(body)) {
-        showSnack('登录失败：响应格式错误');
-      } else if (body.code === 200) {
-        await saveLoginInfo(body, loginName);
-        if (mounted.current) leave();
-      } else {
-        showSnack(failureMessage(body));
-      }
-    } catch (error) {
-      log(`[LOGIN] 登录失败：${errorText(error)}`);
-      showSnack(`登录失败：${failureText(error)}`);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  };
+  const [{ account, password, agreed, obscurePassword, loading }, state] = useScreenState(
+    () => new LoginState(leave),
+  );
 
   const back = () => {
     if (navigator.canPop()) navigator.pop();
@@ -115,7 +61,7 @@ export default function LoginPage() {
               height={65}
               fallback={
                 <span className={styles.emblemFallback}>
-                  <Building2 size={36} color="#fff" />
+                  <Building2 size={36} color={AppColors.white} />
                 </span>
               }
             />
@@ -132,7 +78,7 @@ export default function LoginPage() {
             className={styles.form}
             onSubmit={(e) => {
               e.preventDefault();
-              void login();
+              void state.login();
             }}
           >
             <label className={styles.row}>
@@ -140,7 +86,7 @@ export default function LoginPage() {
               <input
                 className={styles.input}
                 value={account}
-                onChange={(e) => setAccount(e.target.value)}
+                onChange={(e) => state.setAccount(e.target.value)}
                 placeholder="请输入账号"
                 autoComplete="username"
                 autoCorrect="off"
@@ -153,7 +99,7 @@ export default function LoginPage() {
               <input
                 className={styles.input}
                 value={password}
-                onChange={(e) => setPassword(e.target.value)}
+                onChange={(e) => state.setPassword(e.target.value)}
                 placeholder="请输入密码"
                 type={obscurePassword ? 'password' : 'text'}
                 autoComplete="current-password"
@@ -161,7 +107,7 @@ export default function LoginPage() {
               <button
                 type="button"
                 className={styles.eye}
-                onClick={() => setObscurePassword((v) => !v)}
+                onClick={() => state.toggleObscurePassword()}
                 aria-label={obscurePassword ? '显示密码' : '隐藏密码'}
               >
                 {obscurePassword ? <EyeOff size={20} /> : <Eye size={20} />}
@@ -169,7 +115,12 @@ export default function LoginPage() {
             </label>
             <button type="submit" className={styles.submit} aria-busy={loading}>
               {loading ? (
-                <Spinner size={20} color="#fff" track="rgba(255, 255, 255, 0.35)" label="登录中" />
+                <Spinner
+                  size={20}
+                  color={AppColors.white}
+                  track="rgba(255, 255, 255, 0.35)"
+                  label="登录中"
+                />
               ) : (
                 '登录'
               )}
@@ -182,9 +133,9 @@ export default function LoginPage() {
               aria-checked={agreed}
               aria-label="同意用户协议和隐私协议"
               className={styles.checkbox}
-              onClick={() => setAgreed((v) => !v)}
+              onClick={() => state.toggleAgreed()}
             >
-              {agreed && <Check size={11} strokeWidth={3} color="#2354AF" />}
+              {agreed && <Check size={11} strokeWidth={3} color={AppColors.portalBlue} />}
             </button>
             <span>
               已阅读并同意

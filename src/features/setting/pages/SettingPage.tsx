@@ -1,6 +1,7 @@
 import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
-import { clearCache, getCacheSize, logout } from '../cacheStore';
+import { clearCache, getCacheSize } from '../cacheStore';
+import { logout } from '../../../core/session/session';
 import { showConfirmDialog } from '../../../common/widgets/confirmDialog';
 import { AppColors } from '../../../toolkit/theme/colors';
 import { useScreenState } from '../../../toolkit/useScreenState';

@@ -1,10 +1,18 @@
+import { installPlatform } from '../../platform';
+import { testDevice } from '../../testing/device';
 import {
   readIsLoggedIn,
   readSessionText,
+  writeIsLoggedIn,
   writeSessionText,
-} from '../../core/session/sessionRecord';
-import { testDevice } from '../../testing/device';
-import { readLoginAnswer, saveLoginInfo } from './loginSession';
+} from './sessionRecord';
+import {
+  endExpiredLogin,
+  logout,
+  readLoginAnswer,
+  saveLoginInfo,
+  setLoginExpiredHandler,
+} from './session';
 
 const userinfo = { username: '林晓雨', avatar: '/a.png', uuid: 'U1', mobile: '13900010001' };
 
@@ -105,5 +113,81 @@ describe('saveLoginInfo', () => {
     expect(testDevice.platform.preferences.raw).toEqual(before);
     expect(await readIsLoggedIn()).toBe(false);
     expect(testDevice.platform.secureStorage.values.size).toBe(0);
+  });
+});
+
+describe('logout', () => {
+  it('removes the six session keys in order and keeps the account name and channel cache', async () => {
+    const { preferences, secureStorage } = testDevice.platform;
+    await writeIsLoggedIn(true);
+    for (const key of ['loginName', 'token', 'nickname', 'avatar', 'userId', 'mobile'] as const) {
+      await writeSessionText(key, `${key}-value`);
+    }
+    await preferences.setString('home_channels_v1', '[]');
+    const removed: string[] = [];
+    installPlatform({
+      preferences: {
+        ...preferences,
+        remove: (key) => (removed.push(key), preferences.remove(key)),
+      },
+      secureStorage: {
+        ...secureStorage,
+        delete: (key) => (removed.push(`secure:${key}`), secureStorage.delete(key)),
+      },
+    });
+
+    await logout();
+
+    expect(removed).toEqual([
+      'isLoggedIn',
+      'secure:token',
+      'nickname',
+      'avatar',
+      'userId',
+      'mobile',
+    ]);
+    expect(secureStorage.values.size).toBe(0);
+    expect([...preferences.raw.keys()].sort()).toEqual(['home_channels_v1', 'loginName']);
+  });
+});
+
+describe('endExpiredLogin', () => {
+  afterEach(() => setLoginExpiredHandler(undefined));
+
+  async function storeLogin() {
+    await writeIsLoggedIn(true);
+    await writeSessionText('token', 'T');
+    await writeSessionText('userId', 'U');
+    await writeSessionText('loginName', 'linxiaoyu');
+  }
+
+  it.each([
+    // handler, session cleared, login opened
+    ['no root installed', undefined, true, 0],
+    ['another screen on top', false, true, 1],
+    ['the login screen on top', true, false, 0],
+  ])('with %s', async (_name, onLogin, cleared, opened) => {
+    await storeLogin();
+    const opens: string[] = [];
+    if (onLogin !== undefined) {
+      setLoginExpiredHandler({
+        isOnLoginScreen: () => onLogin,
+        openLogin: () => void opens.push('/login'),
+      });
+    }
+    await endExpiredLogin();
+    expect(await readIsLoggedIn()).toBe(!cleared);
+    expect(await readSessionText('token')).toBe(cleared ? undefined : 'T');
+    // An expiry, unlike a logout, forgets the account name too.
+    expect(await readSessionText('loginName')).toBe(cleared ? undefined : 'linxiaoyu');
+    expect(opens).toHaveLength(opened);
+  });
+
+  it('opens the login screen of the root installed last', async () => {
+    const opens: string[] = [];
+    setLoginExpiredHandler({ isOnLoginScreen: () => false, openLogin: () => opens.push('old') });
+    setLoginExpiredHandler({ isOnLoginScreen: () => false, openLogin: () => opens.push('new') });
+    await endExpiredLogin();
+    expect(opens).toEqual(['new']);
   });
 });

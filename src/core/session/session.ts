@@ -1,11 +1,16 @@
+// The login session's three transitions in one place: a login stores it, a logout removes it
+// keeping the account name, and an expired login removes all of it and opens the login screen.
 import { log } from '../../base/log';
 import {
+  EXPIRY_REMOVAL_ORDER,
+  LOGOUT_REMOVAL_ORDER,
+  removeSessionKeys,
   writeIsLoggedIn,
   writeSessionText,
   type SessionTextKey,
-} from '../../core/session/sessionRecord';
+} from './sessionRecord';
 import { platform } from '../../platform';
-import { isJsonObject } from '../../core/json';
+import { isJsonObject } from '../json';
 
 function text(source: Record<string, unknown> | undefined, key: string): string | undefined {
   const value = source?.[key];
@@ -61,4 +66,41 @@ export async function saveLoginInfo(body: unknown, loginName: string): Promise<v
     if (value !== undefined) await writeSessionText(key, value);
   }
   log(`[LOGIN] prefs keys after save: ${JSON.stringify(await platform.preferences.keys())}`);
+}
+
+/** Removes the session in the logout order; the account name stays for the next login. */
+export async function logout(): Promise<void> {
+  await removeSessionKeys(LOGOUT_REMOVAL_ORDER);
+  log('[Setting] 已退出登录');
+}
+
+/** What the app root lends the session so that an expired login can reach the login screen. */
+export interface LoginExpiredHandler {
+  isOnLoginScreen(): boolean;
+  openLogin(): void;
+}
+
+let expiredHandler: LoginExpiredHandler | undefined;
+
+/** Installed by the root that owns the navigator; a later root replaces an earlier one. */
+export function setLoginExpiredHandler(handler: LoginExpiredHandler | undefined): void {
+  expiredHandler = handler;
+}
+
+/**
+ * Ends a login the portal reports expired: clears the whole session and opens the login
+ * screen. With the login screen already on top nothing is cleared, so a login in progress
+ * keeps its account name and no second login screen opens.
+ */
+export async function endExpiredLogin(): Promise<void> {
+  if (expiredHandler?.isOnLoginScreen()) {
+    log('[API] 已在登录页，跳过重复跳转登录');
+    return;
+  }
+  await removeSessionKeys(EXPIRY_REMOVAL_ORDER);
+  // Read after the removal: the root may have changed meanwhile.
+  const handler = expiredHandler;
+  if (!handler) return;
+  log('[API] 检测到登录失效，已清除用户信息，跳转到登录页');
+  handler.openLogin();
 }
