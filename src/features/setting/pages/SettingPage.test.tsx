@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { RouteEntry } from '../../../toolkit/navigator/AppNavigator';
 import { toastStore } from '../../../common/widgets/toastStore';
 import {
@@ -46,22 +47,24 @@ const dialog = async (title: string) => {
 
 afterEach(async () => {
   // A dialog left open would cover the next test's screen.
+  const user = userEvent.setup();
   for (const open of screen.queryAllByRole('alertdialog')) {
-    fireEvent.click(within(open).getByRole('button', { name: '取消' }));
+    await user.click(within(open).getByRole('button', { name: '取消' }));
   }
   await waitFor(() => expect(screen.queryAllByRole('alertdialog')).toHaveLength(0));
 });
 
 describe('SettingPage', () => {
   it('shows the cache size and empties the cache after a confirmation', async () => {
+    const user = userEvent.setup();
     await testDevice.platform.tempFolder.write('poster.png', new Uint8Array(3 * 1024));
     renderSettings();
     expect(await screen.findByText('3.00K')).toBeTruthy();
 
-    fireEvent.click(screen.getByRole('button', { name: /清除缓存/ }));
+    await user.click(screen.getByRole('button', { name: /清除缓存/ }));
     const ask = await dialog('清除缓存');
     expect(ask.getByText('确定要清除所有缓存数据吗？')).toBeTruthy();
-    fireEvent.click(ask.getByRole('button', { name: '确定' }));
+    await user.click(ask.getByRole('button', { name: '确定' }));
 
     expect(await screen.findByText('0B')).toBeTruthy();
     expect(testDevice.platform.tempFolder.files.size).toBe(0);
@@ -69,17 +72,19 @@ describe('SettingPage', () => {
   });
 
   it('keeps the cache when the question is cancelled', async () => {
+    const user = userEvent.setup();
     await testDevice.platform.tempFolder.write('poster.png', new Uint8Array(100));
     renderSettings();
     await screen.findByText('100B');
-    fireEvent.click(screen.getByRole('button', { name: /清除缓存/ }));
-    fireEvent.click((await dialog('清除缓存')).getByRole('button', { name: '取消' }));
+    await user.click(screen.getByRole('button', { name: /清除缓存/ }));
+    await user.click((await dialog('清除缓存')).getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(testDevice.platform.tempFolder.files.size).toBe(1);
     expect(screen.getByText('100B')).toBeTruthy();
   });
 
   it('recomputes the size even when clearing fails, without an error', async () => {
+    const user = userEvent.setup();
     const folder = testDevice.platform.tempFolder;
     await folder.write('poster.png', new Uint8Array(2048));
     installPlatform({
@@ -87,8 +92,8 @@ describe('SettingPage', () => {
     });
     renderSettings();
     await screen.findByText('2.00K');
-    fireEvent.click(screen.getByRole('button', { name: /清除缓存/ }));
-    fireEvent.click((await dialog('清除缓存')).getByRole('button', { name: '确定' }));
+    await user.click(screen.getByRole('button', { name: /清除缓存/ }));
+    await user.click((await dialog('清除缓存')).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(toastStore.entries).toHaveLength(1));
     expect(screen.getByText('2.00K')).toBeTruthy();
   });
@@ -100,12 +105,13 @@ describe('SettingPage', () => {
   });
 
   it('logs out after a confirmation and starts again at a fresh main frame', async () => {
+    const user = userEvent.setup();
     await storeLogin();
     const { navigator } = renderSettings();
-    fireEvent.click(await screen.findByRole('button', { name: '退出登录' }));
+    await user.click(await screen.findByRole('button', { name: '退出登录' }));
     const ask = await dialog('退出登录');
     expect(ask.getByText('确定要退出登录吗？')).toBeTruthy();
-    fireEvent.click(ask.getByRole('button', { name: '确定' }));
+    await user.click(ask.getByRole('button', { name: '确定' }));
 
     await waitFor(() => expect(routeNames(navigator)).toEqual(['/main']));
     expect(await readIsLoggedIn()).toBe(false);
@@ -115,13 +121,14 @@ describe('SettingPage', () => {
   });
 
   it('stays logged in when the question is cancelled or dismissed by back', async () => {
+    const user = userEvent.setup();
     await storeLogin();
     const { navigator } = renderSettings();
-    fireEvent.click(await screen.findByRole('button', { name: '退出登录' }));
-    fireEvent.click((await dialog('退出登录')).getByRole('button', { name: '取消' }));
+    await user.click(await screen.findByRole('button', { name: '退出登录' }));
+    await user.click((await dialog('退出登录')).getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
 
-    fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    await user.click(screen.getByRole('button', { name: '退出登录' }));
     await dialog('退出登录');
     act(() => testDevice.platform.systemNavigation.pressBack());
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
@@ -131,14 +138,15 @@ describe('SettingPage', () => {
   });
 
   it('reports a logout the store refused and stays on the screen', async () => {
+    const user = userEvent.setup();
     await storeLogin();
     const { preferences } = testDevice.platform;
     installPlatform({
       preferences: { ...preferences, remove: () => Promise.reject(new Error('存储不可用')) },
     });
     const { navigator } = renderSettings();
-    fireEvent.click(await screen.findByRole('button', { name: '退出登录' }));
-    fireEvent.click((await dialog('退出登录')).getByRole('button', { name: '确定' }));
+    await user.click(await screen.findByRole('button', { name: '退出登录' }));
+    await user.click((await dialog('退出登录')).getByRole('button', { name: '确定' }));
     await waitFor(() =>
       expect(toastStore.entries.map((t) => t.message)).toEqual(['退出登录失败：存储不可用']),
     );
