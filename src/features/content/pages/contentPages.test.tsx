@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import type { RouteEntry } from '../../../toolkit/navigator/AppNavigator';
 import { settings } from '../../../config/settings';
@@ -115,9 +116,10 @@ describe('ArticleDetailPage', () => {
     expect(container.querySelector('img')).toBeNull();
   });
 
-  it('answers the share action with an info toast and stays', () => {
+  it('answers the share action with an info toast and stays', async () => {
+    const user = userEvent.setup();
     const view = open('/article-detail', { title: 'T' });
-    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    await user.click(screen.getByRole('button', { name: '分享' }));
     const toast = screen.getByRole('status');
     expect(toast.textContent).toBe('该内容暂不支持分享');
     expect(toast.dataset.type).toBe('info');
@@ -136,10 +138,11 @@ describe('MorePage', () => {
     ['互动交流', '智能问答', '/smart-qa'],
     ['政务服务', '个人服务', '/main'],
     ['政务服务', '法人服务', '/main'],
-  ])('%s / %s pushes %s', (section, label, route) => {
+  ])('%s / %s pushes %s', async (section, label, route) => {
+    const user = userEvent.setup();
     const view = open('/more');
     const block = within(screen.getByRole('region', { name: section }));
-    fireEvent.click(block.getByRole('button', { name: label }));
+    await user.click(block.getByRole('button', { name: label }));
     expect(names(view)).toEqual(['/main', '/more', route]);
     expect(top(view).arguments).toBeUndefined();
   });
@@ -176,9 +179,10 @@ describe('AppIntroPage', () => {
     ]);
   });
 
-  it('opens the download page from its button', () => {
+  it('opens the download page from its button', async () => {
+    const user = userEvent.setup();
     const view = open('/app-intro');
-    fireEvent.click(screen.getByRole('button', { name: '了解更多 / 分享给朋友' }));
+    await user.click(screen.getByRole('button', { name: '了解更多 / 分享给朋友' }));
     expect(names(view)).toEqual(['/main', '/app-intro', '/web-view']);
     expect(top(view).arguments).toEqual({ url: settings.downloadPageUrl, title: '下载/分享' });
   });

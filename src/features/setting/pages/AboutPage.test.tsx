@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { fireEvent, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { settings } from '../../../config/settings';
 import { installPlatform } from '../../../platform';
 import { createMemoryAppInfo } from '../../../platform/appInfo/memory';
@@ -33,10 +34,11 @@ describe('AboutPage', () => {
     ['用户协议', '/vskapp/c116098/about_list.shtml?hideNavigation=1'],
     ['隐私政策', '/vskapp/c116099/about_list.shtml?hideNavigation=1'],
   ])('opens %s in the web page host', async (title, path) => {
+    const user = userEvent.setup();
     installPlatform({ appInfo: createMemoryAppInfo('1.0.5') });
     const { navigator } = renderAbout();
     await versionShown();
-    fireEvent.click(screen.getByRole('button', { name: title }));
+    await user.click(screen.getByRole('button', { name: title }));
     expect(navigator.routes.at(-1)!.settings).toEqual({
       name: '/web-view',
       arguments: { url: settings.portalBaseUrl + path, title },

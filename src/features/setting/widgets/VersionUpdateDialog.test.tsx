@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { installPlatform } from '../../../platform';
 import { createMemoryAppInfo } from '../../../platform/appInfo/memory';
@@ -51,10 +52,11 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('version update dialog', () => {
   it('offers an optional update that a tap outside, back or "我再看看" closes without opening anything', async () => {
+    const user = userEvent.setup();
     const first = await prompt({ minVersionNum: '1.0.4' });
     expect(first.dialog.getByRole('heading').textContent).toBe('发现新版本 V1.0.6');
     expect(first.dialog.getByText(/新增留言提醒/).textContent).toContain('\n2. 修复已知问题。');
-    fireEvent.click(first.scrim);
+    await user.click(first.scrim);
     await act(() => first.done);
     await dialogGone();
 
@@ -64,22 +66,23 @@ describe('version update dialog', () => {
     await dialogGone();
 
     const third = await prompt({ minVersionNum: '1.0.4' });
-    fireEvent.click(third.dialog.getByRole('button', { name: '我再看看' }));
+    await user.click(third.dialog.getByRole('button', { name: '我再看看' }));
     await act(() => third.done);
     await dialogGone();
     expect(testDevice.platform.urlLauncher.launched).toEqual([]);
   });
 
   it('forces an update: only "马上更新", which neither a tap outside nor back closes', async () => {
+    const user = userEvent.setup();
     const { dialog, scrim, done } = await prompt({ minVersionNum: '1.0.5' });
     expect(dialog.getAllByRole('button').map((b) => b.textContent)).toEqual(['马上更新']);
-    fireEvent.click(scrim);
+    await user.click(scrim);
     act(() => testDevice.platform.systemNavigation.pressBack());
     await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
     expect(screen.getByRole('alertdialog')).toBeTruthy();
     expect(testDevice.platform.systemNavigation.state.exits).toBe(0);
 
-    fireEvent.click(dialog.getByRole('button', { name: '马上更新' }));
+    await user.click(dialog.getByRole('button', { name: '马上更新' }));
     await act(() => done);
     await dialogGone();
     expect(testDevice.platform.urlLauncher.launched).toEqual([
@@ -87,7 +90,8 @@ describe('version update dialog', () => {
     ]);
   });
 
-  it('titles a release without a number "发现新版本" and leaves out empty notes', () => {
+  it('titles a release without a number "发现新版本" and leaves out empty notes', async () => {
+    const user = userEvent.setup();
     const handle = { close: vi.fn(), isShown: () => true };
     render(<VersionUpdateDialog isForce={false} version="" content="" handle={handle} />);
     expect(screen.getByRole('heading').textContent).toBe('发现新版本');
@@ -95,13 +99,14 @@ describe('version update dialog', () => {
       '我再看看',
       '马上更新',
     ]);
-    fireEvent.click(screen.getByRole('button', { name: '马上更新' }));
+    await user.click(screen.getByRole('button', { name: '马上更新' }));
     expect(handle.close).toHaveBeenCalledWith(true);
   });
 
   it('closes without opening anything when the download address is empty', async () => {
+    const user = userEvent.setup();
     const { dialog, done } = await prompt({ fileDownloadUrl: '' });
-    fireEvent.click(dialog.getByRole('button', { name: '马上更新' }));
+    await user.click(dialog.getByRole('button', { name: '马上更新' }));
     await act(() => done);
     await dialogGone();
     expect(testDevice.platform.urlLauncher.launched).toEqual([]);
