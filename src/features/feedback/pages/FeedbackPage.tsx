@@ -1,6 +1,9 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { Plus, RotateCw, X } from 'lucide-react';
-import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
+import { useNavigator, useRoute } from '../../../toolkit/navigator/NavigatorView';
+import { AppColors } from '../../../toolkit/theme/colors';
+import { useScreenState } from '../../../toolkit/useScreenState';
+import { useAppDialog } from '../../../common/widgets/modal';
 import { Spinner } from '../../../common/widgets/feedbackViews';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
 import { MAX_CONTENT, MAX_IMAGES, type FeedbackTexts } from '../models/feedbackForm';
@@ -25,18 +28,11 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 /** Feedback on the app: description, up to three pictures, contact fields and a captcha. */
 export default function FeedbackPage() {
   const navigator = useNavigator();
-  const [controller] = useState(() => new FeedbackController());
-  const { texts, images, charImage, submitting, succeeded } = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.snapshot,
+  const [{ texts, images, charImage, submitting, succeeded }, controller] = useScreenState(
+    () => new FeedbackController(),
   );
   // A picture that cannot be shown counts as no picture; a new one gets its chance again.
   const [brokenImage, setBrokenImage] = useState('');
-
-  useEffect(() => {
-    controller.attach();
-    return () => controller.detach();
-  }, [controller]);
 
   const bind = (field: keyof FeedbackTexts) => ({
     value: texts[field],
@@ -52,11 +48,16 @@ export default function FeedbackPage() {
   const closeAll = () => {
     navigator.pop();
   };
+  useAppDialog(succeeded, () => <FeedbackSuccessDialog onClose={closeAll} />, {
+    dismissible: false,
+    label: '提交成功',
+  });
+  useBackFirstWhile(succeeded, closeAll);
 
   const captchaShown = charImage !== '' && brokenImage !== charImage;
 
   return (
-    <PageScaffold title="意见与反馈" background="#fff">
+    <PageScaffold title="意见与反馈" background={AppColors.white}>
       <form
         className={styles.scroll}
         noValidate
@@ -95,7 +96,7 @@ export default function FeedbackPage() {
                 <img src={image.previewUrl} alt={`图片${index + 1}`} draggable={false} />
                 {!image.record && (
                   <span className={styles.uploading}>
-                    <Spinner size={20} color="#fff" label="上传中" />
+                    <Spinner size={20} color={AppColors.white} label="上传中" />
                   </span>
                 )}
                 <button
@@ -104,7 +105,7 @@ export default function FeedbackPage() {
                   aria-label={`删除图片${index + 1}`}
                   onClick={() => controller._removeImage(image.id)}
                 >
-                  <X size={16} color="#fff" aria-hidden />
+                  <X size={16} color={AppColors.white} aria-hidden />
                 </button>
               </div>
             ))}
@@ -115,7 +116,7 @@ export default function FeedbackPage() {
                 aria-label="添加图片"
                 onClick={() => void controller._pickImage()}
               >
-                <Plus size={32} color="#CCCCCC" aria-hidden />
+                <Plus size={32} color={AppColors.iconMuted} aria-hidden />
               </button>
             )}
           </div>
@@ -188,16 +189,36 @@ export default function FeedbackPage() {
               aria-label="刷新验证码"
               onClick={() => void controller._refreshCaptcha()}
             >
-              <RotateCw size={20} color="#666666" aria-hidden />
+              <RotateCw size={20} color={AppColors.textSecondary} aria-hidden />
             </button>
           </div>
         </Section>
 
         <button type="submit" className={styles.submit} disabled={submitting}>
-          {submitting ? <Spinner size={20} color="#fff" label="提交中" /> : '提交'}
+          {submitting ? <Spinner size={20} color={AppColors.white} label="提交中" /> : '提交'}
         </button>
       </form>
-      {succeeded && <FeedbackSuccessDialog onClose={closeAll} />}
     </PageScaffold>
   );
+}
+
+/**
+ * While `active`, the system back calls `onBack`. Registered after the dialog shown meanwhile,
+ * it is asked before the dialog, which would ignore the back as it ignores a tap beside it.
+ */
+function useBackFirstWhile(active: boolean, onBack: () => void): void {
+  const route = useRoute();
+  const handle = useEffectEvent(onBack);
+  useEffect(() => {
+    if (!active) return;
+    const entry = () => {
+      handle();
+      return true;
+    };
+    route.backHandlers.push(entry);
+    return () => {
+      const at = route.backHandlers.indexOf(entry);
+      if (at >= 0) route.backHandlers.splice(at, 1);
+    };
+  }, [active, route]);
 }

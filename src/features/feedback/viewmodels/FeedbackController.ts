@@ -1,7 +1,8 @@
 import { AESSignUtils } from '../../../common/utils/AESSignUtils';
 import { showAppToast, ToastType } from '../../../common/widgets/toastStore';
 import { isJsonObject } from '../../../core/json';
-import { Listeners } from '../../../base/listeners';
+import { communicationData, isCommunicationSuccess } from '../../../core/portal/answers';
+import { ScreenState } from '../../../core/ScreenState';
 import { errorText, log } from '../../../base/log';
 import { ApiService } from '../../../core/network/ApiService';
 import { readSessionText } from '../../../core/session/sessionRecord';
@@ -53,82 +54,80 @@ class UploadError extends Error {
 }
 
 /** The feedback form's state and operations while the screen is shown. */
-export class FeedbackController {
-  private _snapshot: FeedbackSnapshot = {
-    texts: EMPTY_TEXTS,
-    images: [],
-    charImage: '',
-    key: '',
-    submitting: false,
-    succeeded: false,
-  };
-  private _alive = false;
+export class FeedbackController extends ScreenState<FeedbackSnapshot> {
   /** One picker at a time: a second tap while it is open does nothing. */
   private _picking = false;
   private _nextImageId = 1;
-  private readonly _listeners = new Listeners();
 
-  get snapshot(): FeedbackSnapshot {
-    return this._snapshot;
+  constructor() {
+    super({
+      texts: EMPTY_TEXTS,
+      images: [],
+      charImage: '',
+      key: '',
+      submitting: false,
+      succeeded: false,
+    });
   }
 
   /** The upload answers, in the order of the pictures shown. */
   get _uploadedFiles(): FileRecord[] {
-    return this._snapshot.images.flatMap((image) => (image.record ? [image.record] : []));
+    return this.snapshot.images.flatMap((image) => (image.record ? [image.record] : []));
   }
 
-  subscribe(listener: () => void): () => void {
-    return this._listeners.subscribe(listener);
-  }
-
-  attach(): void {
-    this._alive = true;
+  protected override onAttach(): void {
     void this._prefill();
     void this._refreshCaptcha();
   }
 
-  detach(): void {
-    this._alive = false;
-    for (const image of this._snapshot.images) URL.revokeObjectURL(image.previewUrl);
+  protected override onDetach(): void {
+    for (const image of this.snapshot.images) URL.revokeObjectURL(image.previewUrl);
+    this.set({ images: [] });
   }
 
   setText(field: keyof FeedbackTexts, value: string): void {
-    this._set({ texts: { ...this._snapshot.texts, [field]: value } });
+    this.set({ texts: { ...this.snapshot.texts, [field]: value } });
   }
 
   private async _prefill(): Promise<void> {
+    const token = this.request('prefill');
     const nickname = (await readSessionText('nickname')) ?? '';
     const mobile = (await readSessionText('mobile')) ?? '';
-    const texts = { ...this._snapshot.texts };
+    if (!token.live) return;
+    const texts = { ...this.snapshot.texts };
     // What the user typed meanwhile stays.
     if (nickname !== '' && texts.name === '') texts.name = nickname;
     if (mobile !== '' && texts.phone === '') texts.phone = mobile;
-    this._set({ texts });
+    this.set({ texts });
   }
 
+  /** A new captcha; only the newest one asked for is shown, its key sent with the form. */
   async _refreshCaptcha(): Promise<void> {
+    const token = this.request('captcha');
     try {
       const response = await ApiService.instance.getCaptcha();
+      if (!token.live) return;
       const body = response.data;
-      if (isJsonObject(body) && body.status === 'success') {
-        const data = body.data;
-        if (!isJsonObject(data)) return;
+      if (isCommunicationSuccess(body)) {
+        const data = communicationData(body);
+        if (!data) return;
         const text = (value: unknown) => (typeof value === 'string' ? value : '');
-        this._set({ charImage: text(data.charImage), key: text(data.key) });
-      } else if (this._alive) {
+        this.set({ charImage: text(data.charImage), key: text(data.key) });
+      } else {
         showAppToast('获取验证码失败', ToastType.error);
       }
     } catch (error) {
-      if (this._alive) showAppToast(`获取验证码失败：${failureText(error)}`, ToastType.error);
+      if (token.live) showAppToast(`获取验证码失败：${failureText(error)}`, ToastType.error);
     }
   }
 
   async _pickImage(): Promise<void> {
-    if (this._snapshot.images.length >= MAX_IMAGES) {
+    if (this.snapshot.images.length >= MAX_IMAGES) {
       showAppToast(`最多上传${MAX_IMAGES}张图片`, ToastType.info);
       return;
     }
     if (this._picking) return;
+    const token = this.request('pick');
     this._picking = true;
     let picked: PickedImage | undefined;
     try {
@@ -139,18 +138,18 @@ export class FeedbackController {
       });
     } catch (error) {
       log(`[Feedback] 选择图片失败：${errorText(error)}`);
-      if (this._alive) showAppToast(`选择图片失败：${pickFailureText(error)}`, ToastType.error);
+      if (token.live) showAppToast(`选择图片失败：${pickFailureText(error)}`, ToastType.error);
       return;
     } finally {
       this._picking = false;
     }
-    if (!picked || !this._alive) return;
+    if (!picked || !token.live) return;
     if (!isPicture(picked.mimeType)) {
       showAppToast(`选择图片失败：${NOT_A_PICTURE}`, ToastType.error);
       return;
     }
     // The limit holds however the picture came.
-    if (this._snapshot.images.length >= MAX_IMAGES) {
+    if (this.snapshot.images.length >= MAX_IMAGES) {
       showAppToast(`最多上传${MAX_IMAGES}张图片`, ToastType.info);
       return;
     }
@@ -159,12 +158,13 @@ export class FeedbackController {
       picked,
       previewUrl: URL.createObjectURL(picked.blob),
     };
-    this._set({ images: [...this._snapshot.images, image] });
+    this.set({ images: [...this.snapshot.images, image] });
     await this._uploadImage(image);
   }
 
   /** Uploads one picture; its record finds the picture by its id, wherever it has moved. */
   private async _uploadImage(image: FeedbackImage): Promise<void> {
+    const token = this.request(`upload-${image.id}`);
     try {
       const form = new FormData();
       form.append('name', image.picked.name);
@@ -172,11 +172,13 @@ export class FeedbackController {
       form.append('file', image.picked.blob, image.picked.name);
       const response = await ApiService.instance.uploadFile(form);
       const body = response.data;
-      if (isJsonObject(body) && body.status === 'success') {
-        if (!isJsonObject(body.data)) throw new UploadError('上传成功但未返回文件信息');
-        const record = fileRecordFromJson(body.data);
-        this._set({
-          images: this._snapshot.images.map((i) => (i.id === image.id ? { ...i, record } : i)),
+      if (isCommunicationSuccess(body)) {
+        const data = communicationData(body);
+        if (!data) throw new UploadError('上传成功但未返回文件信息');
+        const record = fileRecordFromJson(data);
+        if (!token.live) return;
+        this.set({
+          images: this.snapshot.images.map((i) => (i.id === image.id ? { ...i, record } : i)),
         });
         return;
       }
@@ -184,7 +186,7 @@ export class FeedbackController {
       throw new UploadError(msg);
     } catch (error) {
       // A picture removed meanwhile is not heard of again.
-      if (!this._alive || !this._snapshot.images.some((i) => i.id === image.id)) return;
+      if (!token.live || !this.snapshot.images.some((i) => i.id === image.id)) return;
       const textForm = error instanceof UploadError ? error.toString() : failureText(error);
       showAppToast(`图片上传失败：${textForm}`, ToastType.error);
       this._removeImage(image.id);
@@ -192,14 +194,14 @@ export class FeedbackController {
   }
 
   _removeImage(id: number): void {
-    const image = this._snapshot.images.find((i) => i.id === id);
+    const image = this.snapshot.images.find((i) => i.id === id);
     if (!image) return;
     URL.revokeObjectURL(image.previewUrl);
-    this._set({ images: this._snapshot.images.filter((i) => i.id !== id) });
+    this.set({ images: this.snapshot.images.filter((i) => i.id !== id) });
   }
 
   async _submit(): Promise<void> {
-    const snapshot = this._snapshot;
+    const snapshot = this.snapshot;
     if (snapshot.submitting) return;
     const problem = _validateForm(snapshot.texts);
     if (problem !== undefined) {
@@ -210,7 +212,8 @@ export class FeedbackController {
       showAppToast('图片正在上传中，请稍候', ToastType.info);
       return;
     }
-    this._set({ submitting: true });
+    const token = this.request('submit');
+    this.set({ submitting: true });
     let failed = false;
     try {
       const fields = submissionFields(snapshot.texts, this._uploadedFiles, snapshot.key);
@@ -225,9 +228,9 @@ export class FeedbackController {
         log(`[Feedback] status: ${String(answer.status)}`);
         log(`[Feedback] data字段: ${JSON.stringify(answer.data ?? null)}`);
       }
-      if (!this._alive) return;
-      if (isJsonObject(answer) && answer.status === 'success') {
-        this._set({ succeeded: true });
+      if (!token.live) return;
+      if (isCommunicationSuccess(answer)) {
+        this.set({ succeeded: true });
       } else {
         failed = true;
         const message =
@@ -237,17 +240,11 @@ export class FeedbackController {
     } catch (error) {
       failed = true;
       log(`[Feedback] 提交失败：${errorText(error)}`);
-      if (this._alive) showAppToast(`提交失败：${failureText(error)}`, ToastType.error);
+      if (token.live) showAppToast(`提交失败：${failureText(error)}`, ToastType.error);
     } finally {
-      this._set({ submitting: false });
+      if (token.live) this.set({ submitting: false });
     }
     // The portal spends a captcha on every check, so a failed try needs a fresh one.
-    if (failed && this._alive) await this._refreshCaptcha();
-  }
-
-  private _set(change: Partial<FeedbackSnapshot>): void {
-    if (!this._alive) return;
-    this._snapshot = { ...this._snapshot, ...change };
-    this._listeners.notify();
+    if (failed && token.live) await this._refreshCaptcha();
   }
 }

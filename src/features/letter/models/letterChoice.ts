@@ -1,4 +1,5 @@
 import { isJsonObject, readList, readObject, toText, type JsonObject } from '../../../core/json';
+import { isReceptionSuccess } from '../../../core/portal/answers';
 
 /** A domain or sub-domain of a letter, reduced to the two keys the screens use. */
 export interface DomainOption {
@@ -49,7 +50,7 @@ function domainOf(item: unknown): DomainOption {
  * (not an object, or "code" other than 200). A malformed item throws.
  */
 export function readDomainItems(body: unknown): DomainOption[] | undefined {
-  if (!isJsonObject(body) || body.code !== 200) return undefined;
+  if (!isReceptionSuccess(body)) return undefined;
   const data: JsonObject | undefined = readObject(body, 'data');
   const items = data ? (readList(data, 'resultData') ?? []) : [];
   return items.map(domainOf);

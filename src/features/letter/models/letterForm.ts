@@ -1,5 +1,11 @@
 import type { TellGovernorSubmitArgs } from '../../../toolkit/routeArgs';
 import { isJsonObject, type JsonObject } from '../../../core/json';
+import {
+  isReceptionAccepted,
+  isReceptionSuccess,
+  receptionData,
+  receptionResult,
+} from '../../../core/portal/answers';
 
 export const TITLE_MAX = 22;
 export const CONTENT_MAX = 500;
@@ -95,12 +101,8 @@ export async function buildLetterBody(
 
 /** Accepted, or the message to show. */
 export function readSubmitAnswer(body: unknown): { ok: true } | { ok: false; message: string } {
-  const result =
-    isJsonObject(body) && isJsonObject(body.data) && isJsonObject(body.data.result)
-      ? body.data.result
-      : undefined;
-  if (isJsonObject(body) && body.code === 200 && result?.code === '0') return { ok: true };
-  const msg = result?.msg;
+  if (isReceptionAccepted(body)) return { ok: true };
+  const msg = receptionResult(body)?.msg;
   return {
     ok: false,
     message: typeof msg === 'string' && msg !== '' ? msg : '提交失败，请稍后重试',
@@ -114,13 +116,12 @@ export type UploadAnswer =
 
 /** What a picture upload answered; a malformed success throws. */
 export function readUploadAnswer(body: unknown): UploadAnswer {
-  if (!isJsonObject(body) || body.code !== 200) {
+  if (!isReceptionSuccess(body)) {
     const msg = isJsonObject(body) ? body.msg : undefined;
     const text = typeof msg === 'string' || typeof msg === 'number' ? String(msg) : '';
     return { kind: 'refused', message: text !== '' ? text : '上传失败' };
   }
-  const data = isJsonObject(body.data) ? body.data : undefined;
-  const resultData = data?.resultData;
+  const resultData = receptionData(body)?.resultData;
   if (typeof resultData !== 'string') return { kind: 'noRecord' };
   const records = JSON.parse(resultData) as unknown;
   if (!Array.isArray(records)) throw new TypeError('服务器返回的文件信息格式错误');

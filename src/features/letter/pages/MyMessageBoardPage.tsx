@@ -1,22 +1,17 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { CircleAlert } from 'lucide-react';
 import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { EmptyView, Spinner } from '../../../common/widgets/feedbackViews';
+import { useScreenState } from '../../../toolkit/useScreenState';
 import { _getStatusColor, type MessageBoardItem } from '../models/MessageBoardItem';
 import { MESSAGE_TABS, MyMessageBoardState } from '../viewmodels/MyMessageBoardState';
 import { BluePageFrame } from './BluePageFrame';
 import styles from './MyMessageBoardPage.module.css';
+import { AppColors } from '../../../toolkit/theme/colors';
 
 /** The signed-in user's letters, in three lists by status. */
 export default function MyMessageBoardPage() {
   const navigator = useNavigator();
-  const [state] = useState(() => new MyMessageBoardState());
-  const s = useSyncExternalStore(state.store.subscribe, () => state.snapshot);
-
-  useEffect(() => {
-    void state.load();
-    return () => state.dispose();
-  }, [state]);
+  const [s, state] = useScreenState(() => new MyMessageBoardState());
 
   const tabs = (
     <div className={styles.tabs} role="tablist">
@@ -39,7 +34,7 @@ export default function MyMessageBoardPage() {
   if (s.error) {
     body = (
       <div className={styles.centre}>
-        <CircleAlert size={56} color="#CCCCCC" strokeWidth={1.5} aria-hidden />
+        <CircleAlert size={56} color={AppColors.iconMuted} strokeWidth={1.5} aria-hidden />
         <p className={styles.errorText}>{s.errorMessage}</p>
         <button type="button" className={styles.retry} onClick={() => state.restart()}>
           重试

@@ -1,7 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { Spinner } from '../../../common/widgets/feedbackViews';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
+import { useScreenState } from '../../../toolkit/useScreenState';
 import { showAppToast, ToastType } from '../../../common/widgets/toastStore';
 import { LETTER_TYPES } from '../models/letterChoice';
 import { TellGovernorState } from '../viewmodels/TellGovernorState';
@@ -10,13 +10,7 @@ import styles from './TellGovernorPage.module.css';
 /** First step of a letter to the governor: its kind, domain and optional sub-domain. */
 export default function TellGovernorPage() {
   const navigator = useNavigator();
-  const [state] = useState(() => new TellGovernorState());
-  const s = useSyncExternalStore(state.store.subscribe, () => state.snapshot);
-
-  useEffect(() => {
-    void state.loadDomains();
-    return () => state.dispose();
-  }, [state]);
+  const [s, state] = useScreenState(() => new TellGovernorState());
 
   const onNext = () => {
     const choice = state.choice();

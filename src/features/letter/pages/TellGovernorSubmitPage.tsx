@@ -1,9 +1,12 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, type ReactNode } from 'react';
 import { Plus, X } from 'lucide-react';
-import { useBackHandler, useNavigator, useRoute } from '../../../toolkit/navigator/NavigatorView';
+import { useNavigator, useRoute } from '../../../toolkit/navigator/NavigatorView';
 import { readTellGovernorSubmitArgs } from '../../../toolkit/routeArgs';
+import { AppColors } from '../../../toolkit/theme/colors';
+import { useScreenState } from '../../../toolkit/useScreenState';
 import { Spinner } from '../../../common/widgets/feedbackViews';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
+import { useAppDialog } from '../../../common/widgets/modal';
 import { CONTENT_MAX, MAX_PICTURES, REMARK_MAX } from '../models/letterForm';
 import { TellGovernorSubmitState } from '../viewmodels/TellGovernorSubmitState';
 import { AlertDialog, SuccessDialog } from '../widgets/LetterDialogs';
@@ -26,16 +29,10 @@ const REMARK_HINT = [
 export default function TellGovernorSubmitPage() {
   const navigator = useNavigator();
   const route = useRoute();
-  const [state] = useState(
+  const [s, state] = useScreenState(
     () => new TellGovernorSubmitState(readTellGovernorSubmitArgs(route.settings.arguments)),
   );
-  const s = useSyncExternalStore(state.store.subscribe, () => state.snapshot);
   const dialog = s.dialog;
-
-  useEffect(() => {
-    void state.prefill();
-    return () => state.dispose();
-  }, [state]);
 
   // Closes this form and, when it lies just below, the choice screen that opened it.
   const finish = () => {
@@ -45,17 +42,19 @@ export default function TellGovernorSubmitPage() {
     if (below === '/tell-governor') navigator.pop();
   };
 
-  useBackHandler(() => {
-    if (dialog?.kind === 'alert') {
-      state.closeDialog();
-      return true;
-    }
-    if (dialog?.kind === 'success') {
-      finish();
-      return true;
-    }
-    return false;
+  const alert = dialog?.kind === 'alert' ? dialog.message : undefined;
+  useAppDialog(
+    alert !== undefined,
+    () => <AlertDialog message={alert ?? ''} onClose={() => state.closeDialog()} />,
+    { dismissible: true, label: alert, onDismiss: () => state.closeDialog() },
+  );
+  const succeeded = dialog?.kind === 'success';
+  useAppDialog(succeeded, () => <SuccessDialog onDone={finish} />, {
+    dismissible: false,
+    label: '提交成功',
+    alert: false,
   });
+  useBackFirstWhile(succeeded, finish);
 
   return (
     <PageScaffold title="我向省长说句话" background="var(--page-grey)">
@@ -103,7 +102,7 @@ export default function TellGovernorSubmitPage() {
                   )}
                   {picture.uploading && (
                     <div className={styles.tileOverlay}>
-                      <Spinner size={24} color="#fff" label="上传中" />
+                      <Spinner size={24} color={AppColors.white} label="上传中" />
                     </div>
                   )}
                   <button
@@ -112,7 +111,7 @@ export default function TellGovernorSubmitPage() {
                     aria-label={`删除图片${index + 1}`}
                     onClick={() => state.removeImage(index)}
                   >
-                    <X size={12} strokeWidth={3} color="#fff" />
+                    <X size={12} strokeWidth={3} color={AppColors.white} />
                   </button>
                 </div>
               ))}
@@ -124,7 +123,7 @@ export default function TellGovernorSubmitPage() {
                   disabled={s.uploading}
                   onClick={() => void state.pickImage()}
                 >
-                  <Plus size={32} color={s.uploading ? '#d0d0d0' : '#999999'} />
+                  <Plus size={32} color={s.uploading ? '#d0d0d0' : AppColors.textHint} />
                 </button>
               )}
             </div>
@@ -184,17 +183,18 @@ export default function TellGovernorSubmitPage() {
             onClick={() => void state.submit()}
           >
             {s.submitting ? (
-              <Spinner size={20} color="#fff" track="rgba(255, 255, 255, 0.35)" label="提交中" />
+              <Spinner
+                size={20}
+                color={AppColors.white}
+                track="rgba(255, 255, 255, 0.35)"
+                label="提交中"
+              />
             ) : (
               '提交'
             )}
           </button>
         </div>
       </div>
-      {dialog?.kind === 'alert' && (
-        <AlertDialog message={dialog.message} onClose={() => state.closeDialog()} />
-      )}
-      {dialog?.kind === 'success' && <SuccessDialog onDone={finish} />}
     </PageScaffold>
   );
 }
@@ -210,4 +210,25 @@ function Required({ label, htmlFor }: { label: string; htmlFor: string }) {
       {label}
     </label>
   );
+}
+
+/**
+ * While `active`, the system back calls `onBack`. Registered after the dialog shown meanwhile,
+ * it is asked before the dialog, which would ignore the back as it ignores a tap beside it.
+ */
+function useBackFirstWhile(active: boolean, onBack: () => void): void {
+  const route = useRoute();
+  const handle = useEffectEvent(onBack);
+  useEffect(() => {
+    if (!active) return;
+    const entry = () => {
+      handle();
+      return true;
+    };
+    route.backHandlers.push(entry);
+    return () => {
+      const at = route.backHandlers.indexOf(entry);
+      if (at >= 0) route.backHandlers.splice(at, 1);
+    };
+  }, [active, route]);
 }

@@ -1,11 +1,13 @@
 import { errorText, log } from '../../../base/log';
 import { failureText } from '../../../common/utils/failureText';
-import { isJsonObject, parseObjects, readList, readObject } from '../../../core/json';
+import { parseObjects, readList, readObject } from '../../../core/json';
 import { ApiService } from '../../../core/network/ApiService';
+import { PagedList } from '../../../core/PagedList';
+import { answerMessage, isReceptionSuccess } from '../../../core/portal/answers';
+import { ScreenState } from '../../../core/ScreenState';
 import { RSAEncryptUtils } from '../../../common/utils/RSAEncryptUtils';
 import { readSessionText } from '../../../core/session/sessionRecord';
 import { MessageBoardItem } from '../models/MessageBoardItem';
-import { SnapshotStore } from '../../../core/SnapshotStore';
 
 export const ROWS = 20;
 
@@ -26,34 +28,35 @@ export interface MyMessageBoardSnapshot {
 }
 
 /** The signed-in user's letters of one status, newest 20. */
-export class MyMessageBoardState {
-  readonly store = new SnapshotStore<MyMessageBoardSnapshot>({
-    tab: 0,
-    loading: false,
-    error: false,
-    errorMessage: '',
-    more: true,
-    letters: [],
-  });
-  private _page = 1;
-  /** Bumped by every load and tab change: an answer for an earlier tab is dropped. */
-  private _serial = 0;
+export class MyMessageBoardState extends ScreenState<MyMessageBoardSnapshot> {
+  private readonly _list = new PagedList<MessageBoardItem>();
 
-  get snapshot(): MyMessageBoardSnapshot {
-    return this.store.snapshot;
+  constructor() {
+    super({ tab: 0, loading: false, error: false, errorMessage: '', more: true, letters: [] });
   }
 
   get type(): number {
     return MESSAGE_TABS[this.snapshot.tab]!.type;
   }
 
+  protected override onAttach(): void {
+    void this.load();
+  }
+
+  protected override onDetach(): void {
+    // A load left running would hold off the one the next attachment starts.
+    this._list.cancel();
+  }
+
   async load(): Promise<void> {
-    if (this.snapshot.loading || !this.snapshot.more) return;
-    const serial = ++this._serial;
-    this.store.set({ loading: true, error: false });
+    const ticket = this._list.loadMore();
+    if (!ticket) return;
+    const token = this.request('letters');
+    this.set({ loading: true, error: false });
     const fail = (message: string) => {
-      if (serial === this._serial)
-        this.store.set({ error: true, errorMessage: message, loading: false });
+      if (token.live && this._list.fail(ticket)) {
+        this.set({ error: true, errorMessage: message, loading: false });
+      }
     };
     try {
       const mobile = (await readSessionText('mobile')) ?? '';
@@ -64,25 +67,18 @@ export class MyMessageBoardState {
         allNet: 0,
         type: this.type,
         rows: ROWS,
-        page: this._page,
+        page: ticket.page,
       });
-      if (serial !== this._serial) return;
+      if (!token.live) return;
       if (response.status !== 200) return fail('网络请求失败');
       const body = response.data;
-      if (!isJsonObject(body) || body.code !== 200) {
-        const msg = isJsonObject(body) && typeof body.msg === 'string' ? body.msg : '';
-        return fail(msg !== '' ? msg : '加载失败');
-      }
+      if (!isReceptionSuccess(body)) return fail(answerMessage(body, '加载失败'));
       const data = readObject(body, 'data');
       const resultData = data ? readObject(data, 'resultData') : undefined;
       const rows = resultData ? (readList(resultData, 'rows') ?? []) : [];
       const letters = parseObjects(rows, 'rows', (row) => MessageBoardItem.fromJson(row));
-      this._page += 1;
-      this.store.set({
-        letters: [...this.snapshot.letters, ...letters],
-        more: letters.length >= ROWS,
-        loading: false,
-      });
+      if (!this._list.complete(ticket, { rows: letters, hasMore: letters.length >= ROWS })) return;
+      this.set({ letters: this._list.rows, more: this._list.hasMore, loading: false });
     } catch (error) {
       log(`[MyMessageBoard] 加载失败：${errorText(error)}`);
       fail(`加载失败：${failureText(error)}`);
@@ -91,19 +87,13 @@ export class MyMessageBoardState {
 
   /** Starts the list over from page 1, for another tab or after an error. */
   restart(tab = this.snapshot.tab): void {
-    this._serial++;
-    this._page = 1;
-    this.store.set({ tab, letters: [], more: true, loading: false });
+    this._list.reset();
+    this.set({ tab, letters: [], more: true, loading: false });
     void this.load();
   }
 
   selectTab(tab: number): void {
     if (tab === this.snapshot.tab || tab < 0 || tab >= MESSAGE_TABS.length) return;
     this.restart(tab);
-  }
-
-  dispose(): void {
-    this._serial++;
-    this.store.dispose();
   }
 }

@@ -6,7 +6,7 @@ import {
   readDomainItems,
   type DomainOption,
 } from '../models/letterChoice';
-import { SnapshotStore } from '../../../core/SnapshotStore';
+import { ScreenState } from '../../../core/ScreenState';
 
 export interface TellGovernorSnapshot {
   readonly typeIndex: number;
@@ -31,50 +31,53 @@ export interface TellGovernorChoice {
 }
 
 /** The letter's kind, domain and sub-domain while the user chooses them. */
-export class TellGovernorState {
-  readonly store = new SnapshotStore<TellGovernorSnapshot>({
-    typeIndex: 0,
-    loading: true,
-    domains: [],
-    selectedDomainIndex: -1,
-    subDomainId: undefined,
-    subDomainName: undefined,
-    subLoading: false,
-    subDomains: [],
-  });
-  /** Bumped by every sub-domain request: only the newest one's answer is shown. */
-  private _subSerial = 0;
+export class TellGovernorState extends ScreenState<TellGovernorSnapshot> {
+  constructor() {
+    super({
+      typeIndex: 0,
+      loading: true,
+      domains: [],
+      selectedDomainIndex: -1,
+      subDomainId: undefined,
+      subDomainName: undefined,
+      subLoading: false,
+      subDomains: [],
+    });
+  }
 
-  get snapshot(): TellGovernorSnapshot {
-    return this.store.snapshot;
+  protected override onAttach(): void {
+    void this.loadDomains();
   }
 
   selectType(index: number): void {
-    if (index >= 0 && index < LETTER_TYPES.length) this.store.set({ typeIndex: index });
+    if (index >= 0 && index < LETTER_TYPES.length) this.set({ typeIndex: index });
   }
 
   async loadDomains(): Promise<void> {
-    this.store.set({ loading: true });
+    const token = this.request('domains');
+    this.set({ loading: true });
+    let items: readonly DomainOption[] | undefined;
     try {
       const response = await ApiService.instance.getDomainList();
-      const items = readDomainItems(response.data);
-      if (items) {
-        this.store.set({ domains: items });
-        if (items.length > 0 && this.snapshot.selectedDomainIndex < 0) {
-          void this.loadSubDomains(items[0]!.domainId, 0);
-        }
-      }
+      items = readDomainItems(response.data);
     } catch (error) {
       log(`[TELL_GOVERNOR_PAGE] 领域加载失败，使用内置领域：${errorText(error)}`);
-      this.store.set({ domains: BUILTIN_DOMAINS });
-    } finally {
-      this.store.set({ loading: false });
+      if (token.live) this.set({ domains: BUILTIN_DOMAINS, loading: false });
+      return;
     }
+    if (!token.live) return;
+    if (items) {
+      this.set({ domains: items });
+      if (items.length > 0 && this.snapshot.selectedDomainIndex < 0) {
+        void this.loadSubDomains(items[0]!.domainId, 0);
+      }
+    }
+    this.set({ loading: false });
   }
 
   async loadSubDomains(domainId: number, index: number): Promise<void> {
-    const serial = ++this._subSerial;
-    this.store.set({
+    const token = this.request('subDomains');
+    this.set({
       selectedDomainIndex: index,
       subDomainId: undefined,
       subDomainName: undefined,
@@ -88,12 +91,12 @@ export class TellGovernorState {
     } catch (error) {
       log(`[TELL_GOVERNOR_PAGE] 子领域加载失败：${errorText(error)}`);
     }
-    if (serial !== this._subSerial) return;
-    this.store.set({ subDomains, subLoading: false });
+    if (!token.live) return;
+    this.set({ subDomains, subLoading: false });
   }
 
   selectSubDomain(option: DomainOption): void {
-    this.store.set({ subDomainId: option.domainId, subDomainName: option.domainName });
+    this.set({ subDomainId: option.domainId, subDomainName: option.domainName });
   }
 
   /** The form's arguments, or undefined while no domain is chosen. */
@@ -123,10 +126,5 @@ export class TellGovernorState {
     };
     log(`[TELL_GOVERNOR_PAGE] 完整参数：${JSON.stringify(choice)}`);
     return choice;
-  }
-
-  dispose(): void {
-    this._subSerial++;
-    this.store.dispose();
   }
 }

@@ -73,6 +73,7 @@ async function filledForm() {
     domainId: 6,
     domainName: '交通',
   });
+  state.attach();
   await state.prefill();
   state.edit({ title: '建议增开夜间公交', content: '夜间班次太少' });
   return state;

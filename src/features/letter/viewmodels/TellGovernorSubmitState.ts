@@ -23,7 +23,7 @@ import {
   type LetterFields,
   type LetterProblem,
 } from '../models/letterForm';
-import { SnapshotStore } from '../../../core/SnapshotStore';
+import { ScreenState, type RequestToken } from '../../../core/ScreenState';
 
 /** A picked picture; its upload record travels with it, so a removal never mixes them up. */
 export interface PickedPicture {
@@ -59,18 +59,7 @@ function release(picture: PickedPicture): void {
 }
 
 /** The letter form: its texts, pictures and the sending of it. */
-export class TellGovernorSubmitState {
-  readonly store = new SnapshotStore<SubmitSnapshot>({
-    title: '',
-    content: '',
-    name: '',
-    phone: '',
-    remark: '',
-    submitting: false,
-    uploading: false,
-    pictures: [],
-    dialog: undefined,
-  });
+export class TellGovernorSubmitState extends ScreenState<SubmitSnapshot> {
   private _nextKey = 1;
   /** One picker at a time: a second tap while it is open does nothing. */
   private _picking = false;
@@ -78,13 +67,31 @@ export class TellGovernorSubmitState {
   private readonly _uploads = new Map<number, Promise<void>>();
 
   constructor(readonly args: TellGovernorSubmitArgs) {
-    log(
-      `[TELL_GOVERNOR] 接收到参数：typeId=${args.typeId}, domainId=${args.domainId}, subDomainId=${args.subDomainId ?? null}`,
-    );
+    super({
+      title: '',
+      content: '',
+      name: '',
+      phone: '',
+      remark: '',
+      submitting: false,
+      uploading: false,
+      pictures: [],
+      dialog: undefined,
+    });
   }
 
-  get snapshot(): SubmitSnapshot {
-    return this.store.snapshot;
+  protected override onAttach(): void {
+    const { typeId, domainId, subDomainId } = this.args;
+    log(
+      `[TELL_GOVERNOR] 接收到参数：typeId=${typeId}, domainId=${domainId}, subDomainId=${subDomainId ?? null}`,
+    );
+    void this.prefill();
+  }
+
+  protected override onDetach(): void {
+    for (const picture of this.snapshot.pictures) release(picture);
+    this._uploads.clear();
+    this.set({ pictures: [], uploading: false });
   }
 
   /** The choice line under the addressee. */
@@ -93,50 +100,53 @@ export class TellGovernorSubmitState {
     return `${typeName}/${domainName}${subDomainName !== undefined ? `/${subDomainName}` : ''}`;
   }
 
-  /** Failures and errors as error toasts, everything else as information. */
-  private _notify(notice: Notice): void {
-    if (this.store.disposed) return;
+  /** Failures and errors as error toasts, everything else as information; none once gone. */
+  private _notify(token: RequestToken, notice: Notice): void {
+    if (!token.live) return;
     if (notice.kind === 'toast') showAppToast(notice.message, loginToastType(notice.message));
-    else this.store.set({ dialog: { kind: 'alert', message: notice.message } });
+    else this.set({ dialog: { kind: 'alert', message: notice.message } });
   }
 
   closeDialog(): void {
-    this.store.set({ dialog: undefined });
+    this.set({ dialog: undefined });
   }
 
   edit(change: Partial<LetterFields>): void {
-    this.store.set(change);
+    this.set(change);
   }
 
   /** Name and phone from the stored login, when there are any. */
   async prefill(): Promise<void> {
+    const token = this.request('prefill');
     const mobile = (await readSessionText('mobile')) ?? '';
     const nickname = (await readSessionText('nickname')) ?? '';
-    if (mobile !== '') this.store.set({ phone: mobile });
-    if (nickname !== '') this.store.set({ name: nickname });
+    if (!token.live) return;
+    if (mobile !== '') this.set({ phone: mobile });
+    if (nickname !== '') this.set({ name: nickname });
   }
 
   async pickImage(): Promise<void> {
     const s = this.snapshot;
     if (this._picking || s.uploading || s.pictures.length >= MAX_PICTURES) return;
+    const token = this.request('pick');
     this._picking = true;
     let image: PickedImage | undefined;
     try {
       image = await platform.imagePicker.pickImage('gallery', PICK_OPTIONS);
     } catch (error) {
       log(`[IMAGE] 选择图片失败：${errorText(error)}`);
-      this._notify({ kind: 'toast', message: `选择图片失败：${pickFailureText(error)}` });
+      this._notify(token, { kind: 'toast', message: `选择图片失败：${pickFailureText(error)}` });
       return;
     } finally {
       this._picking = false;
     }
-    if (!image || this.store.disposed) return;
+    if (!image || !token.live) return;
     if (!isPicture(image.mimeType)) {
-      this._notify({ kind: 'toast', message: `选择图片失败：${NOT_A_PICTURE}` });
+      this._notify(token, { kind: 'toast', message: `选择图片失败：${NOT_A_PICTURE}` });
       return;
     }
     if (this.snapshot.pictures.length >= MAX_PICTURES) {
-      this._notify({ kind: 'toast', message: `最多上传${MAX_PICTURES}张图片` });
+      this._notify(token, { kind: 'toast', message: `最多上传${MAX_PICTURES}张图片` });
       return;
     }
     const picture: PickedPicture = {
@@ -158,16 +168,17 @@ export class TellGovernorSubmitState {
   }
 
   private async _uploadImage(picture: PickedPicture): Promise<void> {
+    const token = this.request(`upload-${picture.key}`);
     const fileName = picture.image.name.split('/').pop() ?? picture.image.name;
     try {
       const form = new FormData();
       form.append('file', picture.image.blob, fileName);
       log(`[IMAGE] 开始上传图片：${fileName}`);
       const response = await ApiService.instance.uploadLetterImage(form);
-      if (!this._shows(picture.key)) return;
+      if (!token.live || !this._shows(picture.key)) return;
       const answer = readUploadAnswer(response.data);
       if (answer.kind === 'refused') {
-        this._notify({ kind: 'toast', message: answer.message });
+        this._notify(token, { kind: 'toast', message: answer.message });
         this._drop(picture.key);
       } else {
         const record = answer.kind === 'stored' ? answer.record : undefined;
@@ -177,12 +188,12 @@ export class TellGovernorSubmitState {
             p.key === picture.key ? { ...p, record, uploading: false } : p,
           ),
         );
-        if (record) this._notify({ kind: 'toast', message: '图片上传成功' });
+        if (record) this._notify(token, { kind: 'toast', message: '图片上传成功' });
       }
     } catch (error) {
       log(`[IMAGE] 上传图片失败：${errorText(error)}`);
-      if (!this._shows(picture.key)) return;
-      this._notify({ kind: 'toast', message: `上传图片失败：${failureText(error)}` });
+      if (!token.live || !this._shows(picture.key)) return;
+      this._notify(token, { kind: 'toast', message: `上传图片失败：${failureText(error)}` });
       this._drop(picture.key);
     } finally {
       this._uploads.delete(picture.key);
@@ -203,18 +214,19 @@ export class TellGovernorSubmitState {
   }
 
   private _setPictures(pictures: readonly PickedPicture[]): void {
-    this.store.set({ pictures, uploading: pictures.some((p) => p.uploading) });
+    this.set({ pictures, uploading: pictures.some((p) => p.uploading) });
   }
 
   /** Checks the letter and sends it; what to show is reported through the notice callback. */
   async submit(): Promise<void> {
     if (this.snapshot.submitting) return;
+    const token = this.request('submit');
     const problem: LetterProblem | undefined = checkLetter(this.snapshot);
     if (problem) {
-      this._notify(problem);
+      this._notify(token, problem);
       return;
     }
-    this.store.set({ submitting: true });
+    this.set({ submitting: true });
     try {
       // Uploads can begin while earlier ones run; wait until none is left.
       while (this._uploads.size > 0) await Promise.all(this._uploads.values());
@@ -226,20 +238,15 @@ export class TellGovernorSubmitState {
       const answer = readSubmitAnswer(response.data);
       if (answer.ok) {
         log('[TELL_GOVERNOR] 留言提交成功');
-        this.store.set({ dialog: { kind: 'success' } });
+        if (token.live) this.set({ dialog: { kind: 'success' } });
       } else {
-        this._notify({ kind: 'toast', message: answer.message });
+        this._notify(token, { kind: 'toast', message: answer.message });
       }
     } catch (error) {
       log(`[TELL_GOVERNOR] 留言提交失败：${errorText(error)}`);
-      this._notify({ kind: 'toast', message: `提交失败：${failureText(error)}` });
+      this._notify(token, { kind: 'toast', message: `提交失败：${failureText(error)}` });
     } finally {
-      this.store.set({ submitting: false });
+      if (token.live) this.set({ submitting: false });
     }
-  }
-
-  dispose(): void {
-    for (const picture of this.snapshot.pictures) release(picture);
-    this.store.dispose();
   }
 }

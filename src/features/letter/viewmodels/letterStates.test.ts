@@ -39,12 +39,28 @@ const picked = (name = 'photo.jpg', bytes: Uint8Array<ArrayBuffer> = PNG) => ({
 
 afterEach(() => vi.restoreAllMocks());
 
+// Each state is attached as its screen attaches it; its first loads start then.
+
+/** The choice screen shown, with its domains and the first one's sub-domains in. */
+async function shownChoice() {
+  const state = new TellGovernorState();
+  state.attach();
+  await until(() => !state.snapshot.loading && !state.snapshot.subLoading);
+  return state;
+}
+
+/** My letters shown, with the first tab's answer in. */
+async function shownLetters() {
+  const state = new MyMessageBoardState();
+  state.attach();
+  await until(() => !state.snapshot.loading);
+  return state;
+}
+
 describe('choosing type and domain', () => {
   it('chooses the first domain and loads its sub-domains', async () => {
     await logIn();
-    const state = new TellGovernorState();
-    await state.loadDomains();
-    await until(() => !state.snapshot.subLoading && state.snapshot.subDomains.length > 0);
+    const state = await shownChoice();
     expect(state.snapshot).toMatchObject({ loading: false, selectedDomainIndex: 0 });
     expect(state.snapshot.domains[0]).toEqual({ domainId: 7, domainName: '城建' });
     expect(state.snapshot.subDomains.map((d) => d.domainName)).toEqual([
@@ -59,8 +75,7 @@ describe('choosing type and domain', () => {
   it('falls back to the built-in domains, none chosen, when the request fails', async () => {
     await logIn();
     await scenario({ failWith500: true, paths: ['/reception/my/letter/domainList'] });
-    const state = new TellGovernorState();
-    await state.loadDomains();
+    const state = await shownChoice();
     expect(state.snapshot).toMatchObject({ loading: false, selectedDomainIndex: -1 });
     expect(state.snapshot.domains).toEqual(BUILTIN_DOMAINS);
     expect(state.choice()).toBeUndefined();
@@ -68,9 +83,7 @@ describe('choosing type and domain', () => {
 
   it('passes the chosen kind, domain and sub-domain on; a new domain clears the sub-domain', async () => {
     await logIn();
-    const state = new TellGovernorState();
-    await state.loadDomains();
-    await until(() => !state.snapshot.subLoading);
+    const state = await shownChoice();
     expect(state.choice()).toEqual({
       typeIndex: 0,
       typeId: 1,
@@ -97,7 +110,7 @@ describe('choosing type and domain', () => {
 
   it('shows the sub-domains of the last domain tapped, whichever answer comes last', async () => {
     await logIn();
-    const state = new TellGovernorState();
+    const state = await shownChoice();
     const api = ApiService.instance;
     const real = api.getSubDomainList.bind(api);
     let releaseFirst!: () => void;
@@ -118,7 +131,7 @@ describe('choosing type and domain', () => {
   it('leaves the sub-domains empty when their request fails', async () => {
     await logIn();
     await scenario({ malformed: true, paths: ['/reception/my/letter/subdomainList'] });
-    const state = new TellGovernorState();
+    const state = await shownChoice();
     await state.loadSubDomains(6, 1);
     expect(state.snapshot).toMatchObject({ subLoading: false, subDomains: [] });
   });
@@ -129,6 +142,7 @@ describe('the letter form', () => {
 
   async function filledForm() {
     const state = new TellGovernorSubmitState(args);
+    state.attach();
     await state.prefill();
     state.edit({ title: '建议增开夜间公交', content: '<p>夜间班次太少</p>', remark: ' 东门 ' });
     return state;
@@ -136,6 +150,7 @@ describe('the letter form', () => {
 
   it('fills name and phone from the login and leaves them empty without one', async () => {
     const empty = new TellGovernorSubmitState(args);
+    empty.attach();
     await empty.prefill();
     expect(empty.snapshot).toMatchObject({ name: '', phone: '' });
     await logIn();
@@ -163,8 +178,7 @@ describe('the letter form', () => {
     const body = sent.mock.calls[0]![0] as { uploadFiles: { fileName: string }[] };
     expect(body.uploadFiles.map((f) => f.fileName)).toEqual(['b.jpg']);
 
-    const list = new MyMessageBoardState();
-    await list.load();
+    const list = await shownLetters();
     expect(list.snapshot.letters[0]).toMatchObject({
       subject: '建议增开夜间公交',
       typeName: '建言',
@@ -256,6 +270,7 @@ describe('the letter form', () => {
     await logIn();
     if (failure) await scenario(failure);
     const state = new TellGovernorSubmitState({ ...args, ...change });
+    state.attach();
     await state.prefill();
     state.edit({ title: '建议增开夜间公交', content: '夜间班次太少' });
     await state.submit();
@@ -272,8 +287,7 @@ describe('the letter form', () => {
 describe('my letters', () => {
   it('lists each tab with its type, page 1 of 20', async () => {
     await logIn();
-    const state = new MyMessageBoardState();
-    await state.load();
+    const state = await shownLetters();
     expect(state.snapshot.letters.map((l) => l.subject)).toEqual([
       '建议加密城东至高铁站公交班次',
       '咨询随迁子女入学所需材料',
@@ -294,8 +308,7 @@ describe('my letters', () => {
   });
 
   it('asks to log in when no mobile number is stored, and sends nothing', async () => {
-    const state = new MyMessageBoardState();
-    await state.load();
+    const state = await shownLetters();
     expect(state.snapshot).toMatchObject({ error: true, errorMessage: '请先登录', loading: false });
     expect(await requests('/reception/my/letter/queryThreadsMy')).toEqual([]);
   });
@@ -319,8 +332,7 @@ describe('my letters', () => {
       status: 200,
       data: body,
     } as never);
-    const state = new MyMessageBoardState();
-    await state.load();
+    const state = await shownLetters();
     expect(state.snapshot.error).toBe(true);
     expect(state.snapshot.errorMessage).toBe(message);
   });
@@ -335,8 +347,7 @@ describe('my letters', () => {
       status: 200,
       data: { code: 200, data: { resultData: { rows } } },
     } as never);
-    const state = new MyMessageBoardState();
-    await state.load();
+    const state = await shownLetters();
     expect(state.snapshot).toMatchObject({ more, error: false });
     expect(state.snapshot.letters).toHaveLength(count);
   });
@@ -345,9 +356,8 @@ describe('my letters', () => {
     await logIn();
     await scenario({ delayMs: 150 });
     const state = new MyMessageBoardState();
-    const first = state.load();
+    state.attach();
     state.selectTab(2);
-    await first;
     await until(() => !state.snapshot.loading);
     expect(state.snapshot.tab).toBe(2);
     expect(state.snapshot.letters.map((l) => l.subject)).toEqual(['异地就医备案如何办理']);
@@ -356,8 +366,7 @@ describe('my letters', () => {
   it('starts over from page 1 on retry', async () => {
     await logIn();
     await scenario({ failWith500: true });
-    const state = new MyMessageBoardState();
-    await state.load();
+    const state = await shownLetters();
     expect(state.snapshot.errorMessage).toMatch(/^加载失败：/);
     await scenario({ failWith500: false });
     state.restart();
@@ -376,10 +385,88 @@ describe('a letter sent twice at once', () => {
       domainId: 6,
       domainName: '交通',
     });
+    state.attach();
     await state.prefill();
     state.edit({ title: '夜间公交班次', content: '城东何时增开夜间公交？' });
     await Promise.all([state.submit(), state.submit()]);
     expect(await requests('/reception/my/letter/addThread')).toHaveLength(1);
     expect(state.snapshot).toMatchObject({ submitting: false, dialog: { kind: 'success' } });
+  });
+});
+
+describe('a screen shown, gone and shown again, as strict mode mounts it', () => {
+  /** The portal's answers to `method`, each held until `release`. */
+  const held = <K extends 'getDomainList' | 'getMyLetterList'>(method: K) => {
+    const api = ApiService.instance;
+    const real = api[method].bind(api) as (...args: unknown[]) => Promise<unknown>;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const answered: Promise<unknown>[] = [];
+    vi.spyOn(api, method).mockImplementation(((...args: unknown[]) => {
+      const answer = real(...args).then(async (value) => {
+        await gate;
+        return value;
+      });
+      answered.push(answer);
+      return answer;
+    }) as never);
+    return { answered, release };
+  };
+
+  const screens = [
+    {
+      name: 'the type and domain choice',
+      method: 'getDomainList' as const,
+      make: () => new TellGovernorState(),
+      shows: (state: TellGovernorState) => state.snapshot.domains.length > 0,
+    },
+    {
+      name: 'my letters',
+      method: 'getMyLetterList' as const,
+      make: () => new MyMessageBoardState(),
+      shows: (state: MyMessageBoardState) => state.snapshot.letters.length > 0,
+    },
+  ];
+
+  it.each(screens)('$name loads again and shows the second answer', async (screen) => {
+    await logIn();
+    const { answered, release } = held(screen.method);
+    const state = screen.make();
+    state.attach();
+    state.detach();
+    state.attach();
+    release();
+    await until(() => (screen.shows as (s: typeof state) => boolean)(state));
+    await Promise.all(answered);
+    expect(answered).toHaveLength(2);
+    expect(state.snapshot.loading).toBe(false);
+  });
+
+  it.each(screens)('$name takes no answer that arrives after it went', async (screen) => {
+    await logIn();
+    const { answered, release } = held(screen.method);
+    const state = screen.make();
+    state.attach();
+    await until(() => answered.length === 1);
+    state.detach();
+    release();
+    await answered[0];
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((screen.shows as (s: typeof state) => boolean)(state)).toBe(false);
+  });
+
+  it('the letter form fills name and phone again', async () => {
+    await logIn();
+    const state = new TellGovernorSubmitState({
+      typeId: 1,
+      typeName: '咨询',
+      domainId: 6,
+      domainName: '交通',
+    });
+    state.attach();
+    state.detach();
+    state.attach();
+    await until(() => state.snapshot.name !== '');
+    expect(state.snapshot).toMatchObject({ name: '林晓雨', phone: '13900010001' });
   });
 });
