@@ -1,9 +1,17 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { AppNavigator } from '../../toolkit/navigator/AppNavigator';
 import { navigatorKey } from '../../toolkit/navigator/navigatorKey';
 import { knowsRoute } from '../../app/routes';
-import { ModalOverlay, modalPresence, showAppDialog, showModalBottomSheet } from './modal';
+import {
+  ModalOverlay,
+  modalPresence,
+  showAppDialog,
+  showModalBottomSheet,
+  useAppDialog,
+} from './modal';
 
 // Every modal a test opens, so that none outlives it.
 const opened: (() => void)[] = [];
@@ -92,5 +100,77 @@ describe('modals belong to the route that was on top when they opened', () => {
     await Promise.resolve();
     expect(results.D).toBe('picked');
     expect(screen.queryByText('D')).toBeNull();
+  });
+});
+
+describe('a dialog shown while a screen asks for it', () => {
+  /** A screen that shows dialog "Q" while its flag is on; "hide" turns the flag off. */
+  function setUpScreen(dismissible: boolean) {
+    const exits: number[] = [];
+    const navigator = new AppNavigator(knowsRoute, () => exits.push(1), { name: '/main' });
+    navigatorKey.currentState = navigator;
+    const dismissals: string[] = [];
+    function Screen() {
+      const [shown, setShown] = useState(true);
+      useAppDialog(shown, () => <button onClick={() => setShown(false)}>hide</button>, {
+        dismissible,
+        label: 'Q',
+        alert: false,
+        onDismiss: () => {
+          dismissals.push('dismissed');
+          setShown(false);
+        },
+      });
+      return null;
+    }
+    const view = render(
+      <>
+        <Screen />
+        <ModalOverlay />
+      </>,
+    );
+    const dialogs = () => screen.queryAllByRole('dialog', { name: 'Q' });
+    return { navigator, dismissals, dialogs, view, exits };
+  }
+
+  afterEach(() => {
+    navigatorKey.currentState = null;
+  });
+
+  it('is one dialog, also under strict mode, and goes at once when the screen stops asking', async () => {
+    const user = userEvent.setup();
+    const { dialogs, dismissals } = setUpScreen(true);
+    expect(dialogs()).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'hide' }));
+    expect(dialogs()).toEqual([]);
+    expect(dismissals).toEqual([]);
+    expect(modalPresence.isShown()).toBe(false);
+  });
+
+  it('goes at once with the screen', () => {
+    const { dialogs, view } = setUpScreen(true);
+    view.rerender(<ModalOverlay />);
+    expect(dialogs()).toEqual([]);
+    expect(modalPresence.isShown()).toBe(false);
+  });
+
+  const tapOutside = async () => {
+    await userEvent.setup().click(document.querySelector<HTMLElement>('[data-scrim]')!);
+  };
+  const pressBack = (navigator: AppNavigator) => act(() => navigator.handleBack());
+
+  it.each([
+    ['a tap outside', true, tapOutside, ['dismissed'], []],
+    ['the back button', true, pressBack, ['dismissed'], []],
+    ['a tap outside', false, tapOutside, [], ['Q']],
+    ['the back button', false, pressBack, [], ['Q']],
+  ])('%s, dismissible: %s', async (_, dismissible, how, told, left) => {
+    const { navigator, dismissals, dialogs, exits } = setUpScreen(dismissible);
+    await how(navigator);
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(dismissals).toEqual(told);
+    expect(dialogs().map((d) => d.getAttribute('aria-label'))).toEqual(left);
+    // The back press goes to the dialog either way: the app does not exit under it.
+    expect(exits).toEqual([]);
   });
 });

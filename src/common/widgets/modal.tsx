@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { navigatorKey } from '../../toolkit/navigator/navigatorKey';
 import { Listeners } from '../../base/listeners';
 import styles from './modal.module.css';
@@ -20,6 +27,8 @@ export interface DialogOptions {
   dismissible: boolean;
   /** Names the dialog for assistive technology. */
   label?: string;
+  /** A question that interrupts (the default); false for a plain dialog such as a progress. */
+  alert?: boolean;
 }
 
 type Kind = 'sheet' | 'dialog';
@@ -30,6 +39,7 @@ interface Entry {
   content: ReactNode;
   closing: boolean;
   label?: string;
+  role: 'dialog' | 'alertdialog';
   /** Undefined when only the content's own buttons may close it. */
   dismiss?: () => void;
 }
@@ -53,48 +63,62 @@ export const modalPresence = {
   subscribe: (listener: () => void): (() => void) => listeners.subscribe(listener),
 };
 
-function open<T>(
+interface Placement<T> {
+  result: Promise<T | undefined>;
+  /** Closes it without a result and removes it at once, without the closing animation. */
+  withdraw: () => void;
+}
+
+function place<T>(
   kind: Kind,
   build: (handle: ModalHandle<T>) => ReactNode,
-  { dismissible, label }: DialogOptions,
-): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const id = nextId++;
-    let isOpen = true;
-    let shown = true;
-    const route = navigatorKey.currentState?.routes.at(-1);
-    const onBack = () => {
-      if (dismissible) close();
-      return true;
-    };
-    route?.backHandlers.push(onBack);
-    const remove = () => {
-      shown = false;
-      route?.signal.removeEventListener('abort', onRouteGone);
-      publish(entries.filter((e) => e.id !== id));
-    };
-    // The screen it covered is gone at once, so no closing animation either.
-    const onRouteGone = () => {
-      close();
-      remove();
-    };
-    route?.signal.addEventListener('abort', onRouteGone);
+  { dismissible, label, alert = true }: DialogOptions,
+  onDismiss?: () => void,
+): Placement<T> {
+  const id = nextId++;
+  let isOpen = true;
+  let shown = true;
+  let resolve!: (result: T | undefined) => void;
+  const result = new Promise<T | undefined>((r) => (resolve = r));
+  const route = navigatorKey.currentState?.routes.at(-1);
+  const dismissed = () => {
+    if (!isOpen) return;
+    close();
+    onDismiss?.();
+  };
+  const onBack = () => {
+    if (dismissible) dismissed();
+    return true;
+  };
+  route?.backHandlers.push(onBack);
+  const remove = () => {
+    shown = false;
+    route?.signal.removeEventListener('abort', withdraw);
+    publish(entries.filter((e) => e.id !== id));
+  };
+  // The screen it covered is gone at once, so no closing animation either.
+  const withdraw = () => {
+    close();
+    if (shown) remove();
+  };
+  route?.signal.addEventListener('abort', withdraw);
 
-    const close = (result?: T) => {
-      if (!isOpen) return;
-      isOpen = false;
-      const at = route?.backHandlers.indexOf(onBack) ?? -1;
-      if (at >= 0) route!.backHandlers.splice(at, 1);
-      publish(entries.map((e) => (e.id === id ? { ...e, closing: true } : e)));
-      resolve(result);
-      setTimeout(() => {
-        if (shown) remove();
-      }, CLOSE_MS[kind]);
-    };
-    const handle: ModalHandle<T> = { close, isShown: () => shown };
-    const dismiss = dismissible ? () => close() : undefined;
-    publish([...entries, { id, kind, content: build(handle), closing: false, label, dismiss }]);
-  });
+  const close = (value?: T) => {
+    if (!isOpen) return;
+    isOpen = false;
+    const at = route?.backHandlers.indexOf(onBack) ?? -1;
+    if (at >= 0) route!.backHandlers.splice(at, 1);
+    publish(entries.map((e) => (e.id === id ? { ...e, closing: true } : e)));
+    resolve(value);
+    setTimeout(() => {
+      if (shown) remove();
+    }, CLOSE_MS[kind]);
+  };
+  const handle: ModalHandle<T> = { close, isShown: () => shown };
+  const role = kind === 'dialog' && alert ? 'alertdialog' : 'dialog';
+  const dismiss = dismissible ? dismissed : undefined;
+  publish([...entries, { id, kind, content: build(handle), closing: false, label, role, dismiss }]);
+  return { result, withdraw };
 }
 
 /**
@@ -103,13 +127,39 @@ function open<T>(
  */
 export const showModalBottomSheet = <T,>(
   build: (handle: ModalHandle<T>) => ReactNode,
-): Promise<T | undefined> => open('sheet', build, { dismissible: true });
+): Promise<T | undefined> => place('sheet', build, { dismissible: true }).result;
 
 /** Opens a modal dialog in the middle of the screen; resolves like a sheet. */
 export const showAppDialog = <T,>(
   build: (handle: ModalHandle<T>) => ReactNode,
   options: DialogOptions,
-): Promise<T | undefined> => open('dialog', build, options);
+): Promise<T | undefined> => place('dialog', build, options).result;
+
+/**
+ * Shows a dialog while `shown` holds and the calling screen is mounted; it goes at once when
+ * either ends. Its content reads what it draws itself (it is built once) and acts on the
+ * screen's state, whose change ends `shown`. A tap outside or the back button (when
+ * dismissible) calls `onDismiss`.
+ */
+export function useAppDialog(
+  shown: boolean,
+  content: () => ReactNode,
+  { onDismiss, ...options }: DialogOptions & { onDismiss?: () => void },
+): void {
+  const build = useEffectEvent(content);
+  const dismissed = useEffectEvent(() => onDismiss?.());
+  const { dismissible, label, alert } = options;
+  useEffect(() => {
+    if (!shown) return;
+    const { withdraw } = place(
+      'dialog',
+      () => build(),
+      { dismissible, label, alert },
+      () => dismissed(),
+    );
+    return withdraw;
+  }, [shown, dismissible, label, alert]);
+}
 
 function Modal({ entry }: { entry: Entry }) {
   const [entered, setEntered] = useState(false);
@@ -135,7 +185,7 @@ function Modal({ entry }: { entry: Entry }) {
         ref={box}
         tabIndex={-1}
         className={styles.box}
-        role={entry.kind === 'dialog' ? 'alertdialog' : 'dialog'}
+        role={entry.role}
         aria-modal="true"
         aria-label={entry.label}
       >

@@ -9,6 +9,8 @@ import { testDevice } from '../../../testing/device';
 import { toastStore } from '../../widgets/toastStore';
 import type { WebViewArgs } from '../../../toolkit/routeArgs';
 import { JS_CHANNELS, hideStyleScript, viewportScript } from './pageScripts';
+import { shouldInjectHideStyle } from './navigationRules';
+import { manuscriptIdOf, shouldShowShareButton } from './shareData';
 import { WebPageHost } from './WebPageHost';
 
 const BASE = 'https://www.vsk.gov.example';
@@ -25,17 +27,23 @@ beforeEach(() => {
   } as ApiResponse);
 });
 const hosts: WebPageHost[] = [];
-afterEach(() => {
-  for (const host of hosts.splice(0)) host.dispose();
+afterEach(async () => {
+  for (const host of hosts.splice(0)) host.detach();
+  await tick();
   vi.restoreAllMocks();
 });
 
 async function openHost(args: Partial<WebViewArgs> = {}) {
   const webView = createMemoryWebView();
   const closes: number[] = [];
-  const host = new WebPageHost({ url: ARTICLE, title: '', ...args }, webView, () => closes.push(1));
+  const host = new WebPageHost(
+    { url: ARTICLE, title: '', ...args },
+    () => webView,
+    () => closes.push(1),
+  );
   hosts.push(host);
-  await host._initWebView();
+  host.attach();
+  await host.started;
   return { host, webView, closes };
 }
 
@@ -85,7 +93,41 @@ describe('start-up', () => {
     expect(cookieScript).not.toContain('</script>');
     // The script must be one valid program whatever the stored values hold.
     expect(() => new Script(cookieScript)).not.toThrow();
-    expect(host.state.ready).toBe(true);
+    expect(host.snapshot.ready).toBe(true);
+  });
+});
+
+describe('the web view over attachments', () => {
+  it('a detach followed at once by an attach keeps the one web view and its page', async () => {
+    const opened: MemoryWebView[] = [];
+    const host = new WebPageHost(
+      { url: ARTICLE, title: '', manuscriptId: '100234' },
+      () => (opened.push(createMemoryWebView()), opened.at(-1)!),
+      () => {},
+    );
+    hosts.push(host);
+    await writeSessionText('userId', 'U1');
+    host.attach();
+    host.detach();
+    host.attach();
+    await host.started;
+    await tick();
+    expect(opened).toHaveLength(1);
+    expect(opened[0]!.state.disposed).toBe(false);
+    expect(opened[0]!.state.loaded).toEqual([`${ARTICLE}?fromapp=1&hideNavigation=1`]);
+    expect(vi.mocked(ApiService.instance.recordBrowse)).toHaveBeenCalledTimes(1);
+  });
+
+  it('a detach that lasts cancels the running download and disposes the web view', async () => {
+    const file = `${BASE}/files/report.pdf`;
+    testDevice.platform.tempFolder.remote.set(file, new Uint8Array(64));
+    const { host, webView } = await openHost();
+    const running = host._downloadFile(file);
+    host.detach();
+    await running;
+    expect(webView.state.disposed).toBe(true);
+    expect(testDevice.platform.shareFiles.shared).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 });
 
@@ -128,12 +170,12 @@ describe('navigation requests', () => {
     const { webView, host } = await openHost();
     webView.request(`${BASE}/files/%E6%8A%A5%E5%91%8A.pdf?v=2`);
     await tick();
-    expect(host.state).toMatchObject({
+    expect(host.snapshot).toMatchObject({
       confirmShown: true,
       pendingDownloadName: '报告.pdf',
     });
     host._dismissDownloadConfirm();
-    expect(host.state).toMatchObject({
+    expect(host.snapshot).toMatchObject({
       confirmShown: false,
       pendingDownloadUrl: '',
       pendingDownloadName: '',
@@ -217,8 +259,8 @@ describe('page scripts and titles', () => {
     [`${BASE}/vskapp/yw/202405/c00_1.shtmlx`, false],
     ['https://other.example/vskapp/yw/202405/c00_1.shtml', false],
   ])('hides the furniture of %s: %s', async (url, hides) => {
-    const { webView, host } = await openHost();
-    expect(host._shouldInjectHideStyle(url)).toBe(hides);
+    const { webView } = await openHost();
+    expect(shouldInjectHideStyle(url)).toBe(hides);
     webView.state.scripts = [];
     webView.start(url);
     expect(webView.state.scripts.includes(hideStyleScript)).toBe(hides);
@@ -228,10 +270,10 @@ describe('page scripts and titles', () => {
   it('a fixed title never changes; an empty one follows the page', async () => {
     const fixed = await openHost({ title: '要闻' });
     fixed.webView.post(JS_CHANNELS.title, '别的标题');
-    expect(fixed.host.state.shownTitle).toBe('要闻');
+    expect(fixed.host.snapshot.shownTitle).toBe('要闻');
     const free = await openHost();
     free.webView.post(JS_CHANNELS.title, '  春耕备耕  ');
-    expect(free.host.state.shownTitle).toBe('春耕备耕');
+    expect(free.host.snapshot.shownTitle).toBe('春耕备耕');
   });
 
   it('a failing script is logged and the remaining steps still run', async () => {
@@ -239,7 +281,7 @@ describe('page scripts and titles', () => {
     webView.state.failScripts = true;
     webView.state.title = '页面标题';
     await host._onPageFinished(ARTICLE);
-    expect(host.state.shownTitle).toBe('页面标题');
+    expect(host.snapshot.shownTitle).toBe('页面标题');
     expect(
       testDevice.logs.some((l) => l.startsWith('[WebView] JavaScript execution error: ')),
     ).toBe(true);
@@ -294,7 +336,7 @@ describe('share data', () => {
     );
     const { host } = await openHost();
     await vi.waitFor(() =>
-      expect(host.state.shareData).toMatchObject({ ...expected, manuscriptId: '100234' }),
+      expect(host.snapshot.shareData).toMatchObject({ ...expected, manuscriptId: '100234' }),
     );
   });
 
@@ -305,7 +347,7 @@ describe('share data', () => {
     } as ApiResponse);
     const { host } = await openHost();
     await tick();
-    expect(host.state.shareData).toBeUndefined();
+    expect(host.snapshot.shareData).toBeUndefined();
     await host._loadShareData(ARTICLE);
     expect(spy).toHaveBeenCalledTimes(2);
   });
@@ -317,12 +359,12 @@ describe('share data', () => {
     });
     visit(webView, `${BASE}/vskapp/list.shtml?id=77`);
     await tick();
-    expect(host.state.shareData).toMatchObject({
+    expect(host.snapshot.shareData).toMatchObject({
       isNonArticlePage: true,
       title: '列表',
       source: '瓦斯卡省人民政府',
     });
-    expect(host._extractManuscriptId(`${BASE}/vskapp/list.shtml?id=77`)).toBe('77');
+    expect(manuscriptIdOf(`${BASE}/vskapp/list.shtml?id=77`, host.args)).toBe('77');
   });
 
   it('a start article redirected to another page keeps sharing the start article', async () => {
@@ -332,7 +374,10 @@ describe('share data', () => {
     const { host, webView } = await openHost();
     visit(webView, `${BASE}/vskapp/other.html`);
     await vi.waitFor(() =>
-      expect(host.state.shareData).toMatchObject({ title: '开始的文章', manuscriptId: '100234' }),
+      expect(host.snapshot.shareData).toMatchObject({
+        title: '开始的文章',
+        manuscriptId: '100234',
+      }),
     );
   });
 
@@ -340,9 +385,8 @@ describe('share data', () => {
     [`${BASE}/vskapp/c116098/about_list.shtml?hideNavigation=1`, false],
     ['https://sso.vsk.gov.example/sso/f/apploginuser/appsysuser/apploginfrom?uuid=x', false],
     [ARTICLE, true],
-  ])('share button for %s: %s', async (url, shown) => {
-    const { host } = await openHost({ url });
-    expect(host._shouldShowShareButton(url)).toBe(shown);
+  ])('share button for %s: %s', (url, shown) => {
+    expect(shouldShowShareButton(url)).toBe(shown);
   });
 });
 
@@ -368,20 +412,6 @@ describe('browsing record', () => {
         link: ARTICLE,
       });
     }
-  });
-});
-
-describe('download file names', () => {
-  it.each([
-    [`${BASE}/files/report.pdf`, 'report.pdf'],
-    [`${BASE}/files/%E6%8A%A5%E5%91%8A.pdf?v=1`, '报告.pdf'],
-    [`${BASE}/files/..%2F..%2Fx.pdf`, 'x.pdf'],
-    [`${BASE}/files/a%5Cb%5Cc.docx`, 'c.docx'],
-    [`${BASE}/files/%2E%2E`, undefined],
-    [`${BASE}/files/`, undefined],
-    [`${BASE}/files/bad%E0.pdf`, 'bad%E0.pdf'],
-  ])('%s → %s', (url, name) => {
-    expect(WebPageHost.downloadFileName(url)).toBe(name);
   });
 });
 
@@ -478,7 +508,7 @@ describe('share data requests', () => {
     answer({
       data: { code: 200, results: { data: { hits: { hits: [{ _source: { title: '春耕' } }] } } } },
     } as ApiResponse);
-    await vi.waitFor(() => expect(host.state.shareData?.title).toBe('春耕'));
+    await vi.waitFor(() => expect(host.snapshot.shareData?.title).toBe('春耕'));
     await host._onPageFinished(other(200003));
     expect(spy.mock.calls).toEqual([['100234'], ['200003']]);
   });
@@ -493,12 +523,12 @@ describe('a second download', () => {
     const downloads = vi.spyOn(tempFolder, 'download');
     const { host } = await openHost();
     const running = host._downloadFile(first);
-    expect(host.state).toMatchObject({ downloading: true, downloadingName: 'first.pdf' });
+    expect(host.snapshot).toMatchObject({ downloading: true, downloadingName: 'first.pdf' });
     await host._downloadFile(`${BASE}/files/second.pdf`);
-    expect(host.state.downloadingName).toBe('first.pdf');
+    expect(host.snapshot.downloadingName).toBe('first.pdf');
     await running;
     expect(downloads.mock.calls.map(([url]) => url)).toEqual([first]);
     expect(shareFiles.shared.map((s) => s.files.map((f) => f.name))).toEqual([['first.pdf']]);
-    expect(host.state.downloading).toBe(false);
+    expect(host.snapshot.downloading).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { testDevice } from '../../../testing/device';
 import { renderRoutes } from '../../../testing/renderRoutes';
 import WebViewPage from './WebViewPage';
@@ -21,16 +22,34 @@ describe('document confirmation', () => {
     ['2024%E5%B9%B4%20%E9%A2%84%E7%AE%97.xlsx', '2024年 预算.xlsx'],
     ['plain.docx', 'plain.docx'],
   ])('%s is named "%s", in the question and while it downloads', async (file, name) => {
+    const user = userEvent.setup();
     const webView = await openPage();
     testDevice.platform.tempFolder.remote.set(FILES + file, new Uint8Array(8));
     act(() => void webView.request(FILES + file));
     const question = await screen.findByRole('dialog', { name: '下载文件' });
     expect(question.textContent).toContain(`确定要下载文件 "${name}" 吗？`);
 
-    fireEvent.click(within(question).getByRole('button', { name: '下载' }));
+    await user.click(within(question).getByRole('button', { name: '下载' }));
     const progress = await screen.findByRole('dialog', { name: '正在下载' });
     expect(within(progress).getByText(name)).toBeTruthy();
     await waitFor(() => expect(testDevice.platform.shareFiles.shared).toHaveLength(1));
     expect(testDevice.platform.shareFiles.shared[0]!.text).toBe(`下载的文件: ${name}`);
+  });
+});
+
+describe('the download question', () => {
+  it.each([
+    ['the back button', async () => act(() => testDevice.platform.systemNavigation.pressBack())],
+    ['取消', async () => userEvent.setup().click(screen.getByRole('button', { name: '取消' }))],
+  ])('closed by %s downloads nothing and leaves the page as it was', async (_, close) => {
+    const webView = await openPage();
+    act(() => void webView.request(FILES + 'plain.docx'));
+    await screen.findByRole('dialog', { name: '下载文件' });
+    await close();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '下载文件' })).toBeNull());
+    expect(testDevice.platform.systemNavigation.state.exits).toBe(0);
+    expect(webView.state.disposed).toBe(false);
+    expect(webView.state.loaded).toHaveLength(1);
+    expect(document.querySelector('[inert]')).toBeNull();
   });
 });

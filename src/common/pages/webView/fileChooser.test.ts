@@ -25,8 +25,9 @@ beforeEach(() => {
     data: { code: 200 },
   } as ApiResponse);
 });
-afterEach(() => {
-  for (const host of hosts.splice(0)) host.dispose();
+afterEach(async () => {
+  for (const host of hosts.splice(0)) host.detach();
+  await Promise.resolve();
   vi.restoreAllMocks();
 });
 
@@ -35,9 +36,14 @@ async function chooserOf(): Promise<(request: FileChooserRequest) => Promise<str
   const webView = createMemoryWebView();
   let chooser: ((request: FileChooserRequest) => Promise<string[]>) | undefined;
   webView.setFileChooser = (next) => void (chooser = next);
-  const host = new WebPageHost({ url: `${BASE}/hdjl/form.html`, title: '' }, webView, () => {});
+  const host = new WebPageHost(
+    { url: `${BASE}/hdjl/form.html`, title: '' },
+    () => webView,
+    () => {},
+  );
   hosts.push(host);
-  await host._initWebView();
+  host.attach();
+  await host.started;
   return chooser!;
 }
 
