@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import type { MockInstance } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { settings } from '../../../config/settings';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
@@ -89,10 +90,11 @@ describe('loading', () => {
 
 describe('content', () => {
   it('switches categories without loading again, and the cell without icon shows the grid icon', async () => {
+    const user = userEvent.setup();
     const spies = stubPortal();
     renderService();
     await waitFor(() => expect(grid()).toEqual(['社保参保查询', '公积金提取']));
-    fireEvent.click(screen.getByRole('tab', { name: '便民服务' }));
+    await user.click(screen.getByRole('tab', { name: '便民服务' }));
     expect(grid()).toEqual(['水费缴纳', '失物招领']);
     expect(screen.getByRole('tab', { name: '便民服务' }).getAttribute('aria-selected')).toBe(
       'true',
@@ -102,7 +104,7 @@ describe('content', () => {
       'https://portal.example/i3.svg',
     );
     expect(within(withoutIcon!).getByTestId('grid-icon')).toBeTruthy();
-    fireEvent.click(screen.getByRole('tab', { name: '法人服务' }));
+    await user.click(screen.getByRole('tab', { name: '法人服务' }));
     expect(grid()).toEqual(['企业开办']);
     expect(spies.getQuickServicesForServicePage).toHaveBeenCalledTimes(1);
     expect(spies.getLegalServices).toHaveBeenCalledTimes(1);
@@ -160,6 +162,7 @@ describe('content', () => {
 
 describe('opening pages', () => {
   it('a main entry opens its government-service page titled by its label without the break', async () => {
+    const user = userEvent.setup();
     stubPortal();
     const view = renderService();
     await screen.findByRole('tablist', { name: '服务分类' });
@@ -172,8 +175,8 @@ describe('opening pages', () => {
       '准营准办',
       '职业资格',
     ]);
-    fireEvent.click(entries[0]!);
-    fireEvent.click(entries[2]!);
+    await user.click(entries[0]!);
+    await user.click(entries[2]!);
     expect(view.pushed()).toEqual([
       {
         name: '/web-view',
@@ -193,6 +196,7 @@ describe('opening pages', () => {
   });
 
   it('grid cells, zone cards and the assistant open the web page host', async () => {
+    const user = userEvent.setup();
     stubPortal();
     const view = renderService();
     await waitFor(() => expect(grid()).toHaveLength(2));
@@ -201,7 +205,7 @@ describe('opening pages', () => {
     const cell = screen.getAllByRole('listitem')[1]!;
     const card = within(zoneCards).getByRole('button', { name: '专区3' });
     const assistant = screen.getByRole('button', { name: '智能问答' });
-    for (const target of [cell, card, assistant]) fireEvent.click(target);
+    for (const target of [cell, card, assistant]) await user.click(target);
     expect(view.pushed()).toEqual([
       {
         name: '/web-view',

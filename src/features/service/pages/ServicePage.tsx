@@ -1,12 +1,13 @@
-import { useEffect, useImperativeHandle, useReducer, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, type Ref } from 'react';
 import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { AppTopHeader } from '../../../common/widgets/AppTopHeader';
 import { AssetImage } from '../../../common/widgets/AssetImage';
 import { LoadingView } from '../../../common/widgets/feedbackViews';
 import { settings } from '../../../config/settings';
 import type { TabHandle } from '../../../toolkit/tabs/tabHandle';
+import { useScreenState } from '../../../toolkit/useScreenState';
 import type { ServiceItemModel } from '../models/serviceItemModel';
-import { ServiceLoadState, ServicePageViewModel } from '../viewmodels/ServicePageViewModel';
+import { SERVICE_CATEGORIES, ServicePageViewModel } from '../viewmodels/ServicePageViewModel';
 import { ServiceCategoryGrid } from '../widgets/ServiceCategoryGrid';
 import { ServiceZone } from '../widgets/ServiceZone';
 import styles from './ServicePage.module.css';
@@ -48,51 +49,15 @@ export default function ServicePage({
   createViewModel?: () => ServicePageViewModel;
 }) {
   const navigator = useNavigator();
-  const [vm] = useState(createViewModel);
-  const [category, setCategory] = useState(0);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
+  const [{ lists, zoneItems, category }, vm] = useScreenState(createViewModel);
 
-  useEffect(() => {
-    mounted.current = true;
-    const _onVmChanged = () => {
-      if (mounted.current) redraw();
-    };
-    vm.addListener(_onVmChanged);
-    void vm.init();
-    return () => {
-      mounted.current = false;
-      vm.removeListener(_onVmChanged);
-      vm.dispose();
-    };
-  }, [vm]);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      retryIfNeeded: () => {
-        const empty =
-          vm.personalServices.length === 0 &&
-          vm.legalServices.length === 0 &&
-          vm.quickServices.length === 0;
-        if (empty && vm.personalState !== ServiceLoadState.loading) void vm.init();
-      },
-    }),
-    [vm],
-  );
+  useImperativeHandle(ref, () => ({ retryIfNeeded: () => vm.retryIfNeeded() }), [vm]);
 
   const _openWebView = (title: string, url: string) => {
     void navigator.push('/web-view', { url, title });
   };
 
-  const allLoading =
-    vm.personalState === ServiceLoadState.loading &&
-    vm.legalState === ServiceLoadState.loading &&
-    vm.quickState === ServiceLoadState.loading &&
-    vm.personalServices.length === 0 &&
-    vm.legalServices.length === 0 &&
-    vm.quickServices.length === 0;
-  if (allLoading) {
+  if (vm.allLoading) {
     return (
       <div className={styles.page}>
         <LoadingView />
@@ -100,7 +65,6 @@ export default function ServicePage({
     );
   }
 
-  const lists = [vm.personalServices, vm.legalServices, vm.quickServices];
   const open = (item: ServiceItemModel) => _openWebView(item.title, item.url);
 
   return (
@@ -152,17 +116,15 @@ export default function ServicePage({
                   role="tab"
                   aria-selected={index === category}
                   className={styles.categoryTab}
-                  onClick={() => {
-                    if (index !== category) setCategory(index);
-                  }}
+                  onClick={() => vm.selectCategory(index)}
                 >
                   {label}
                 </button>
               ))}
             </div>
-            <ServiceCategoryGrid items={lists[category] ?? []} onTap={open} />
+            <ServiceCategoryGrid items={lists[SERVICE_CATEGORIES[category]!]} onTap={open} />
           </section>
-          <ServiceZone items={vm.zoneItems} onTap={open} />
+          <ServiceZone items={zoneItems} onTap={open} />
         </div>
       </div>
     </div>

@@ -29,6 +29,9 @@ function stub(answers: Partial<Record<Op, () => Promise<ApiResponse>>>) {
 }
 
 const titles = (list: readonly { title: string }[]) => list.map((i) => i.title);
+/** Lets answers that are already there arrive. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const states = (vm: ServicePageViewModel) => Object.values(vm.snapshot.states);
 
 function deferred() {
   let resolve!: (r: ApiResponse) => void;
@@ -50,7 +53,7 @@ afterEach(() => {
   setLogSink();
 });
 
-describe('init', () => {
+describe('attaching', () => {
   it('starts the four loads together, quick services first, and fills each list', async () => {
     const order: string[] = [];
     const spies = stub({});
@@ -62,32 +65,56 @@ describe('init', () => {
     }
     const vm = new ServicePageViewModel();
     const notified = vi.fn();
-    vm.addListener(notified);
-    const done = vm.init();
+    vm.subscribe(notified);
+    vm.attach();
     expect(order).toEqual([
       'getQuickServicesForServicePage',
       'getPersonalServices',
       'getLegalServices',
       'getServiceZoneData',
     ]);
-    expect([vm.personalState, vm.legalState, vm.quickState]).toEqual([
+    expect(states(vm)).toEqual([
       ServiceLoadState.loading,
       ServiceLoadState.loading,
       ServiceLoadState.loading,
     ]);
-    await done;
-    expect(titles(vm.personalServices)).toEqual(['getPersonalServices-1', 'getPersonalServices-2']);
-    expect(titles(vm.legalServices)).toEqual(['getLegalServices-1', 'getLegalServices-2']);
-    expect(titles(vm.quickServices)).toHaveLength(2);
-    expect(titles(vm.zoneItems)).toEqual(['getServiceZoneData-1', 'getServiceZoneData-2']);
-    expect(vm.personalServices[0]!.url).toMatch(/^http.*\/getPersonalServices-1$/);
-    expect([vm.personalState, vm.legalState, vm.quickState]).toEqual([
+    expect(vm.allLoading).toBe(true);
+    await settle();
+    const { lists, zoneItems } = vm.snapshot;
+    expect(titles(lists.personal)).toEqual(['getPersonalServices-1', 'getPersonalServices-2']);
+    expect(titles(lists.legal)).toEqual(['getLegalServices-1', 'getLegalServices-2']);
+    expect(titles(lists.quick)).toHaveLength(2);
+    expect(titles(zoneItems)).toEqual(['getServiceZoneData-1', 'getServiceZoneData-2']);
+    expect(lists.personal[0]!.url).toMatch(/^http.*\/getPersonalServices-1$/);
+    expect(states(vm)).toEqual([
       ServiceLoadState.success,
       ServiceLoadState.success,
       ServiceLoadState.success,
     ]);
+    expect(vm.allLoading).toBe(false);
     // Three "loading" notes, then one per finished load.
     expect(notified).toHaveBeenCalledTimes(7);
+  });
+
+  it.each([
+    ['attached again at once, as strict mode does, asks each list once', false, 1],
+    ['attached again after the answers came, asks again', true, 2],
+  ])('%s', async (_case, answeredFirst, asked) => {
+    const spies = stub({});
+    const vm = new ServicePageViewModel();
+    vm.attach();
+    if (answeredFirst) await settle();
+    vm.detach();
+    vm.attach();
+    await settle();
+    for (const spy of Object.values(spies)) expect(spy).toHaveBeenCalledTimes(asked);
+    expect(titles(vm.snapshot.lists.legal)).toEqual(['getLegalServices']);
+    expect(titles(vm.snapshot.zoneItems)).toEqual(['getServiceZoneData']);
+    expect(states(vm)).toEqual([
+      ServiceLoadState.success,
+      ServiceLoadState.success,
+      ServiceLoadState.success,
+    ]);
   });
 });
 
@@ -104,19 +131,33 @@ describe('a category load', () => {
     const calls = [async () => results('社保参保查询', '公积金提取'), second];
     stub({ getLegalServices: () => calls.shift()!() });
     const vm = new ServicePageViewModel();
+    vm.attach();
+    await settle();
     await vm.loadLegalServices();
-    await vm.loadLegalServices();
-    expect(titles(vm.legalServices)).toEqual(['社保参保查询', '公积金提取']);
-    expect(vm.legalState).toBe(state);
+    expect(titles(vm.snapshot.lists.legal)).toEqual(['社保参保查询', '公积金提取']);
+    expect(vm.snapshot.states.legal).toBe(state);
     expect(lines).toEqual([]);
   });
 
   it('treats a missing result list as an empty one', async () => {
     stub({ getPersonalServices: async () => answer({ data: {} }) });
     const vm = new ServicePageViewModel();
-    await vm.loadPersonalServices();
-    expect(vm.personalServices).toEqual([]);
-    expect(vm.personalState).toBe(ServiceLoadState.success);
+    vm.attach();
+    await settle();
+    expect(vm.snapshot.lists.personal).toEqual([]);
+    expect(vm.snapshot.states.personal).toBe(ServiceLoadState.success);
+  });
+
+  it('takes only the newest answer of a category', async () => {
+    const first = deferred();
+    const calls = [() => first.promise, async () => results('新')];
+    stub({ getQuickServicesForServicePage: () => calls.shift()!() });
+    const vm = new ServicePageViewModel();
+    vm.attach();
+    await vm.loadQuickServices();
+    first.resolve(results('旧'));
+    await settle();
+    expect(titles(vm.snapshot.lists.quick)).toEqual(['新']);
   });
 });
 
@@ -125,35 +166,36 @@ describe('the zone load', () => {
     const calls = [async () => results('企业开办专区'), () => Promise.reject(new Error('timeout'))];
     stub({ getServiceZoneData: () => calls.shift()!() });
     const vm = new ServicePageViewModel();
+    vm.attach();
+    await settle();
+    const before = vm.snapshot.states;
     const notified = vi.fn();
-    vm.addListener(notified);
+    vm.subscribe(notified);
     await vm.loadZoneData();
-    await vm.loadZoneData();
-    expect(titles(vm.zoneItems)).toEqual(['企业开办专区']);
+    expect(titles(vm.snapshot.zoneItems)).toEqual(['企业开办专区']);
     expect(lines).toEqual(['[ServiceVM] 加载办事专区失败: timeout']);
-    expect(vm.personalState).toBe(ServiceLoadState.idle);
-    // No "loading" note first: one notification per load.
-    expect(notified).toHaveBeenCalledTimes(2);
+    expect(vm.snapshot.states).toBe(before);
+    // No "loading" note first: one notification for the load.
+    expect(notified).toHaveBeenCalledTimes(1);
   });
 });
 
-describe('dispose', () => {
-  it('ignores late answers and late failures and notifies no one', async () => {
+describe('detach', () => {
+  it('ignores late answers and late failures, notifies no one and starts no load', async () => {
     const personal = deferred();
     const zone = deferred();
     stub({ getPersonalServices: () => personal.promise, getServiceZoneData: () => zone.promise });
     const vm = new ServicePageViewModel();
     const notified = vi.fn();
-    vm.addListener(notified);
-    const done = vm.init();
+    vm.subscribe(notified);
+    vm.attach();
     notified.mockClear();
-    vm.dispose();
+    vm.detach();
     personal.resolve(results('late'));
     zone.reject(new Error('late failure'));
-    await done;
-    expect(vm.disposed).toBe(true);
-    expect(vm.personalServices).toEqual([]);
-    expect(vm.personalState).toBe(ServiceLoadState.loading);
+    await settle();
+    expect(vm.snapshot.lists.personal).toEqual([]);
+    expect(vm.snapshot.states.personal).toBe(ServiceLoadState.loading);
     expect(notified).not.toHaveBeenCalled();
     expect(lines).toEqual([]);
     await vm.loadLegalServices();

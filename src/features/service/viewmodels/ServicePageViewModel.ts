@@ -1,10 +1,11 @@
-// State of the service tab: three service categories, each with its own load state, and the
-// service zone. Created and disposed with the tab; answers that arrive after `dispose` are dropped.
+// State of the service tab: three service categories, each with its own load state, the
+// selected category and the service zone.
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { isJsonObject, parseObjects, readList, readObject } from '../../../core/json';
-import { Listeners } from '../../../base/listeners';
+import { ScreenState } from '../../../core/ScreenState';
 import { errorText, log } from '../../../base/log';
 import { ServiceItemModel } from '../models/serviceItemModel';
+import { CarriedRequests } from './carriedRequests';
 
 export enum ServiceLoadState {
   idle = 'idle',
@@ -13,7 +14,18 @@ export enum ServiceLoadState {
   error = 'error',
 }
 
-type Category = 'personal' | 'legal' | 'quick';
+export type ServiceCategory = 'personal' | 'legal' | 'quick';
+
+/** The categories in the order of their tabs. */
+export const SERVICE_CATEGORIES = ['personal', 'legal', 'quick'] as const;
+
+export interface ServiceSnapshot {
+  readonly states: Readonly<Record<ServiceCategory, ServiceLoadState>>;
+  readonly lists: Readonly<Record<ServiceCategory, readonly ServiceItemModel[]>>;
+  readonly zoneItems: readonly ServiceItemModel[];
+  /** The index of the category tab shown, in `SERVICE_CATEGORIES`. */
+  readonly category: number;
+}
 
 /** The parsed "data"."results" of a search answer; undefined when the body is no JSON object. */
 function parseResults(body: unknown): ServiceItemModel[] | undefined {
@@ -23,57 +35,35 @@ function parseResults(body: unknown): ServiceItemModel[] | undefined {
   return parseObjects(results, 'results', ServiceItemModel.fromJson);
 }
 
-export class ServicePageViewModel {
-  private _disposed = false;
-  private readonly _states: Record<Category, ServiceLoadState> = {
-    personal: ServiceLoadState.idle,
-    legal: ServiceLoadState.idle,
-    quick: ServiceLoadState.idle,
-  };
-  private readonly _lists: Record<Category, readonly ServiceItemModel[]> = {
-    personal: [],
-    legal: [],
-    quick: [],
-  };
-  private _zoneItems: readonly ServiceItemModel[] = [];
-  private readonly _listeners = new Listeners();
+export class ServicePageViewModel extends ScreenState<ServiceSnapshot> {
+  private readonly _requests = new CarriedRequests();
 
-  get disposed(): boolean {
-    return this._disposed;
-  }
-  get personalState(): ServiceLoadState {
-    return this._states.personal;
-  }
-  get legalState(): ServiceLoadState {
-    return this._states.legal;
-  }
-  get quickState(): ServiceLoadState {
-    return this._states.quick;
-  }
-  get personalServices(): readonly ServiceItemModel[] {
-    return this._lists.personal;
-  }
-  get legalServices(): readonly ServiceItemModel[] {
-    return this._lists.legal;
-  }
-  get quickServices(): readonly ServiceItemModel[] {
-    return this._lists.quick;
-  }
-  get zoneItems(): readonly ServiceItemModel[] {
-    return this._zoneItems;
+  constructor() {
+    super({
+      states: {
+        personal: ServiceLoadState.idle,
+        legal: ServiceLoadState.idle,
+        quick: ServiceLoadState.idle,
+      },
+      lists: { personal: [], legal: [], quick: [] },
+      zoneItems: [],
+      category: 0,
+    });
   }
 
-  addListener(listener: () => void): void {
-    void this._listeners.subscribe(listener);
+  /** Nothing shown yet: every category is loading and none has services. */
+  get allLoading(): boolean {
+    const { states } = this.snapshot;
+    return SERVICE_CATEGORIES.every((c) => states[c] === ServiceLoadState.loading) && this._empty();
   }
 
-  removeListener(listener: () => void): void {
-    this._listeners.remove(listener);
+  protected override onAttach(): void {
+    void this.init();
+    this._requests.settle();
   }
 
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
+  protected override onDetach(): void {
+    this._requests.leave();
   }
 
   async init(): Promise<void> {
@@ -83,6 +73,17 @@ export class ServicePageViewModel {
       this.loadLegalServices(),
       this.loadZoneData(),
     ]);
+  }
+
+  /** The tab shows again: everything loads again when no category has services. */
+  retryIfNeeded(): void {
+    if (this._empty() && this.snapshot.states.personal !== ServiceLoadState.loading) {
+      void this.init();
+    }
+  }
+
+  selectCategory(index: number): void {
+    if (index !== this.snapshot.category) this.set({ category: index });
   }
 
   loadPersonalServices(): Promise<void> {
@@ -98,43 +99,52 @@ export class ServicePageViewModel {
   }
 
   async loadZoneData(): Promise<void> {
-    if (this._disposed) return;
+    if (!this.attached) return;
+    const token = this.request('zone');
+    let zoneItems = this.snapshot.zoneItems;
     try {
-      const response = await ApiService.instance.getServiceZoneData();
-      if (this._disposed) return;
-      const items = parseResults(response.data);
-      if (items) this._zoneItems = items;
+      const response = await this._requests.send('zone', () =>
+        ApiService.instance.getServiceZoneData(),
+      );
+      if (!token.live) return;
+      zoneItems = parseResults(response.data) ?? zoneItems;
     } catch (error) {
-      if (this._disposed) return;
+      if (!token.live) return;
       log(`[ServiceVM] 加载办事专区失败: ${errorText(error)}`);
     }
-    this._notify();
+    this.set({ zoneItems });
   }
 
   private async _loadCategory(
-    category: Category,
+    category: ServiceCategory,
     request: () => Promise<ApiResponse>,
   ): Promise<void> {
-    if (this._disposed) return;
-    this._states[category] = ServiceLoadState.loading;
-    this._notify();
+    if (!this.attached) return;
+    const token = this.request(category);
+    this._setState(category, ServiceLoadState.loading);
     try {
-      const response = await request();
-      if (this._disposed) return;
+      const response = await this._requests.send(category, request);
+      if (!token.live) return;
       // Everything is parsed before anything is stored, so a bad entry keeps the old list.
       const items = parseResults(response.data);
-      if (items) this._lists[category] = items;
-      this._states[category] = ServiceLoadState.success;
+      const { lists, states } = this.snapshot;
+      this.set({
+        lists: items ? { ...lists, [category]: items } : lists,
+        states: { ...states, [category]: ServiceLoadState.success },
+      });
     } catch {
-      if (this._disposed) return;
+      if (!token.live) return;
       // The grid keeps what it showed; the tab has no message for this.
-      this._states[category] = ServiceLoadState.error;
+      this._setState(category, ServiceLoadState.error);
     }
-    this._notify();
   }
 
-  private _notify(): void {
-    if (this._disposed) return;
-    this._listeners.notify();
+  private _setState(category: ServiceCategory, state: ServiceLoadState): void {
+    this.set({ states: { ...this.snapshot.states, [category]: state } });
+  }
+
+  private _empty(): boolean {
+    const { lists } = this.snapshot;
+    return SERVICE_CATEGORIES.every((c) => lists[c].length === 0);
   }
 }
