@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useImperativeHandle, type RefObject } from 'react';
 import {
   readSessionText,
@@ -56,10 +57,11 @@ describe('MainPage', () => {
     );
   });
 
-  it('calls the hook of each tab it switches to, also when that tab is already shown', () => {
+  it('calls the hook of each tab it switches to, also when that tab is already shown', async () => {
+    const user = userEvent.setup();
     const { calls } = renderMain();
     for (const label of ['信息公开', '互动', '服务', '我的', '我的', '首页']) {
-      fireEvent.click(tabBar().getByRole('button', { name: label }));
+      await user.click(tabBar().getByRole('button', { name: label }));
     }
     expect(calls).toEqual([
       'info.retryIfNeeded',
@@ -73,9 +75,10 @@ describe('MainPage', () => {
     );
   });
 
-  it('keeps a tab alive while another is shown', () => {
+  it('keeps a tab alive while another is shown', async () => {
+    const user = userEvent.setup();
     renderMain();
-    fireEvent.click(tabBar().getByRole('button', { name: '我的' }));
+    await user.click(tabBar().getByRole('button', { name: '我的' }));
     expect(screen.getByText('home content')).toBeTruthy();
     expect(
       screen.getByText('mine content').closest('section')!.getAttribute('aria-hidden'),

@@ -1,15 +1,14 @@
-import { Suspense, createRef, useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { Suspense, useState, type ReactNode, type RefObject } from 'react';
 import { useBackHandler } from '../../toolkit/navigator/NavigatorView';
 import { lazyScreen, ScreenBoundary } from '../screenLoader';
 import { ErrorView } from '../../common/widgets/feedbackViews';
 import { ToastType, showAppToast } from '../../common/widgets/toastStore';
-import { silentRenewal } from '../../core/session/silentRenewal';
-import { startVersionCheckAfterFirstFrame } from '../../features/setting/services/startVersionCheck';
 import { platform } from '../../platform';
-import { BackPressGate } from './backPressGate';
-import { MainTabBar, HOME_INDEX, TAB_LABELS } from './MainTabBar';
+import { MainTabBar, TAB_LABELS } from './MainTabBar';
 import { TabVisibleContext } from '../../toolkit/tabs/tabVisibility';
 import type { TabHandle } from '../../toolkit/tabs/tabHandle';
+import { useScreenState } from '../../toolkit/useScreenState';
+import { MainFrameState } from './viewmodels/MainFrameState';
 import styles from './MainPage.module.css';
 
 /** Builds the screen of one tab; the ref lets the frame reach the tab's hooks. */
@@ -41,28 +40,14 @@ const defaultTabs = screens.map((make): TabFactory => (ref) => (
 
 /** The five tabs, all created at once and kept alive, under the floating tab bar. */
 export default function MainPage({ tabs = defaultTabs }: { tabs?: TabFactory[] }) {
-  const [currentIndex, setCurrentIndex] = useState(HOME_INDEX);
-  const [handles] = useState(() => TAB_LABELS.map(() => createRef<TabHandle>()));
-  const [pages] = useState(() => tabs.map((make, i) => make(handles[i]!)));
-  const [gate] = useState(() => new BackPressGate());
-
-  useEffect(() => {
-    void silentRenewal('[MainPage] ');
-  }, []);
-  useEffect(() => startVersionCheckAfterFirstFrame(), []);
+  const [{ currentIndex }, state] = useScreenState(() => new MainFrameState());
+  const [pages] = useState(() => tabs.map((make, i) => make(state.handles[i]!)));
 
   useBackHandler(() => {
-    if (gate.press(Date.now()) === 'hint') showAppToast('再按一次退出', ToastType.info, 1000);
+    if (state.pressBack(Date.now()) === 'hint') showAppToast('再按一次退出', ToastType.info, 1000);
     else void platform.systemNavigation.exitApp();
     return true;
   });
-
-  const switchTab = (index: number) => {
-    setCurrentIndex(index);
-    const handle = handles[index]?.current;
-    if (index === 0 || index === 1 || index === 3) handle?.retryIfNeeded?.();
-    else if (index === 4) handle?.loadUserInfo?.();
-  };
 
   return (
     <div className={styles.frame}>
@@ -78,7 +63,7 @@ export default function MainPage({ tabs = defaultTabs }: { tabs?: TabFactory[] }
           <TabVisibleContext.Provider value={i === currentIndex}>{page}</TabVisibleContext.Provider>
         </section>
       ))}
-      <MainTabBar currentIndex={currentIndex} onSelect={switchTab} />
+      <MainTabBar currentIndex={currentIndex} onSelect={(index) => state.switchTab(index)} />
     </div>
   );
 }

@@ -30,7 +30,7 @@ function SideItem({
   onTap: (i: number) => void;
 }) {
   const label = TAB_LABELS[index]!;
-  const tint = selected ? '#FFFFFF' : '#000000';
+  const tint = selected ? AppColors.white : '#000000';
   return (
     <button
       type="button"
@@ -77,7 +77,7 @@ export function MainTabBar({
     return () => observer.disconnect();
   }, []);
   const homeSelected = currentIndex === HOME_INDEX;
-  const homeTint = homeSelected ? '#FFFFFF' : '#000000';
+  const homeTint = homeSelected ? AppColors.white : '#000000';
   return (
     <nav className={styles.bar} ref={bar} aria-label="主导航">
       <svg className={styles.shape} width={width} height={height} aria-hidden>
@@ -87,7 +87,7 @@ export function MainTabBar({
           </filter>
         </defs>
         <path d={tabBarPath(width, height)} fill="rgba(0,0,0,0.1)" filter="url(#tab-bar-shadow)" />
-        <path d={tabBarPath(width, height)} fill="#FFFFFF" />
+        <path d={tabBarPath(width, height)} fill={AppColors.white} />
       </svg>
       <div className={styles.row}>
         <SideItem index={0} selected={currentIndex === 0} onTap={onSelect} />

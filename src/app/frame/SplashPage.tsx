@@ -1,21 +1,15 @@
-import { useEffect, useState } from 'react';
 import { useNavigator } from '../../toolkit/navigator/NavigatorView';
-import { silentRenewal } from '../../core/session/silentRenewal';
+import { useScreenState } from '../../toolkit/useScreenState';
+import { SplashState } from './viewmodels/SplashState';
 import styles from './SplashPage.module.css';
 
-export const SPLASH_MS = 2500;
 const SPLASH_IMAGE = '/assets/images/guidance/guidance_1.png';
 
 export default function SplashPage() {
   const navigator = useNavigator();
-  const [imageFailed, setImageFailed] = useState(false);
-
-  useEffect(() => {
-    void silentRenewal('[Splash] ');
-    const timer = setTimeout(() => void navigator.replace('/main'), SPLASH_MS);
-    // Unmounting cancels the timer: a splash that is gone never replaces anything.
-    return () => clearTimeout(timer);
-  }, [navigator]);
+  const [{ imageFailed }, state] = useScreenState(
+    () => new SplashState(() => void navigator.replace('/main')),
+  );
 
   return (
     <div className={styles.splash}>
@@ -24,7 +18,7 @@ export default function SplashPage() {
           className={styles.image}
           src={SPLASH_IMAGE}
           alt=""
-          onError={() => setImageFailed(true)}
+          onError={() => state.imageFailed()}
         />
       )}
     </div>

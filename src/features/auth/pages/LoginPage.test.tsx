@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { AxiosError } from 'axios';
 import { toastStore } from '../../../common/widgets/toastStore';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
@@ -20,11 +21,13 @@ function renderLogin(stack: { name: string; arguments?: unknown }[]) {
   return view;
 }
 
-function fill(account: string, password: string, agree = true) {
-  fireEvent.change(screen.getByPlaceholderText('请输入账号'), { target: { value: account } });
-  fireEvent.change(screen.getByPlaceholderText('请输入密码'), { target: { value: password } });
-  if (agree) fireEvent.click(screen.getByRole('checkbox'));
-  fireEvent.click(screen.getByRole('button', { name: '登录' }));
+/** Types into the fields as a user would (an empty text types nothing), then taps 登录. */
+async function fill(account: string, password: string, agree = true) {
+  const user = userEvent.setup();
+  if (account !== '') await user.type(screen.getByPlaceholderText('请输入账号'), account);
+  if (password !== '') await user.type(screen.getByPlaceholderText('请输入密码'), password);
+  if (agree) await user.click(screen.getByRole('checkbox'));
+  await user.click(screen.getByRole('button', { name: '登录' }));
 }
 
 /** Asked inside act: the screen goes on meanwhile (its toast fades in). */
@@ -49,7 +52,7 @@ describe('LoginPage', () => {
     'account %j, password %j, agreed %s: "%s" and nothing is sent',
     async (account, password, agree, hint) => {
       renderLogin([{ name: '/main' }, { name: '/login' }]);
-      fill(account, password, agree);
+      await fill(account, password, agree);
       expect(await screen.findByText(hint)).toBeTruthy();
       expect(screen.getByRole('status').dataset.type).toBe('info');
       expect(await loginRequests()).toEqual([]);
@@ -58,7 +61,7 @@ describe('LoginPage', () => {
 
   it('shows the portal message for a wrong password as an error', async () => {
     const view = renderLogin([{ name: '/main' }, { name: '/login' }]);
-    fill('linxiaoyu', 'wrong');
+    await fill('linxiaoyu', 'wrong');
     expect(await screen.findByText('账号或密码错误')).toBeTruthy();
     expect(screen.getByRole('status').dataset.type).toBe('error');
     expect(await readIsLoggedIn()).toBe(false);
@@ -67,7 +70,7 @@ describe('LoginPage', () => {
 
   it('trims the fields, stores the session and returns to the screen that asked', async () => {
     const view = renderLogin([{ name: '/main' }, { name: '/history' }, { name: '/login' }]);
-    fill('  linxiaoyu ', ' Vsk#demo01  ');
+    await fill('  linxiaoyu ', ' Vsk#demo01  ');
     await waitFor(() => expect(names(view)).toEqual(['/main', '/history']));
     expect(await readSessionText('loginName')).toBe('linxiaoyu');
     expect(await readSessionText('nickname')).toBe('林晓雨');
@@ -79,19 +82,19 @@ describe('LoginPage', () => {
       { name: '/main' },
       { name: '/login', arguments: { fromRoute: '/favorites' } },
     ]);
-    fill('linxiaoyu', 'Vsk#demo01');
+    await fill('linxiaoyu', 'Vsk#demo01');
     await waitFor(() => expect(names(view)).toEqual(['/main', '/favorites']));
   });
 
   it('as the only route, opens the main frame and leaves no back stack', async () => {
     const view = renderLogin([{ name: '/login' }]);
-    fill('linxiaoyu', 'Vsk#demo01');
+    await fill('linxiaoyu', 'Vsk#demo01');
     await waitFor(() => expect(names(view)).toEqual(['/main']));
   });
 
   it('an answer it cannot store shows the error and keeps the user here', async () => {
     const view = renderLogin([{ name: '/main' }, { name: '/login' }]);
-    fill('wuhaoran', 'Vsk#demo05');
+    await fill('wuhaoran', 'Vsk#demo05');
     expect(await screen.findByText(/^登录失败：/)).toBeTruthy();
     expect(await readIsLoggedIn()).toBe(false);
     expect(names(view)).toEqual(['/main', '/login']);
@@ -131,7 +134,7 @@ describe('LoginPage', () => {
   ])('%s: an error toast in Chinese, nothing stored', async (_case, arrange, message) => {
     await arrange();
     const view = renderLogin([{ name: '/main' }, { name: '/login' }]);
-    fill('linxiaoyu', 'Vsk#demo01');
+    await fill('linxiaoyu', 'Vsk#demo01');
     await waitFor(() =>
       expect(toastStore.entries.map((t) => [t.message, t.type])).toEqual([[message, 'error']]),
     );
@@ -148,7 +151,7 @@ describe('LoginPage', () => {
       userinfo: { username: '林晓雨', avatar: null, headImg: '/h.png', uuid: null, code: 'C1' },
     })();
     const view = renderLogin([{ name: '/main' }, { name: '/login' }]);
-    fill('linxiaoyu', 'Vsk#demo01');
+    await fill('linxiaoyu', 'Vsk#demo01');
     await waitFor(() => expect(names(view)).toEqual(['/main']));
     expect(await readSessionText('token')).toBe('T-1');
     expect(await readSessionText('avatar')).toBe('/h.png');
@@ -157,7 +160,7 @@ describe('LoginPage', () => {
 
   it('the back arrow closes the screen, or opens the main frame when nothing is below', async () => {
     const view = renderLogin([{ name: '/login' }]);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    await userEvent.setup().click(screen.getByRole('button', { name: '返回' }));
     expect(names(view)).toEqual(['/main']);
   });
 });
