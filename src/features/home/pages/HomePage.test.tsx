@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { settings } from '../../../config/settings';
 import { installPlatform } from '../../../platform';
@@ -7,13 +8,12 @@ import { createMemoryUrlLauncher } from '../../../platform/urlLauncher/memory';
 import { testDevice } from '../../../testing/device';
 import { renderRoutes } from '../../../testing/renderRoutes';
 import { toastStore } from '../../../common/widgets/toastStore';
+import { AppColors } from '../../../toolkit/theme/colors';
+import { MINI_PROGRAM_FAILED_TOAST, miniProgramDeepLink } from '../launch/miniProgram';
 import { NewsItem } from '../models/newsModel';
+import { buildNewsRows } from '../models/newsRows';
 import { HomeLoadState, HomeViewModel } from '../viewmodels/HomeViewModel';
-import HomePage, {
-  MINI_PROGRAM_FAILED_TOAST,
-  buildNewsRows,
-  miniProgramDeepLink,
-} from './HomePage';
+import HomePage from './HomePage';
 
 // The channel editor is registered by the app's route table; here it only has to exist.
 vi.mock('../../../app/routes', async (importOriginal) => {
@@ -70,6 +70,10 @@ const pushed = (view: ReturnType<typeof renderHome>) =>
     .slice(1)
     .map((r) => ({ name: r.settings.name, args: r.settings.arguments }));
 
+let user: UserEvent;
+beforeEach(() => {
+  user = userEvent.setup();
+});
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -78,18 +82,20 @@ describe('content rules', () => {
   /** A view model frozen in one state; `init` only counts its calls. */
   function frozenVm(state: HomeLoadState, newsCount: number, bannerCount: number) {
     const vm = new HomeViewModel();
-    const news = Array.from({ length: newsCount }, (_, i) => NewsItem.fromJson(entry(`n${i}`)));
-    const banners = Array.from({ length: bannerCount }, () => ({
-      id: 'b',
-      title: '轮播',
-      imageUrl: '',
-      linkUrl: undefined,
-    }));
+    const frozen = {
+      ...vm.snapshot,
+      loadState: state,
+      currentNews: Array.from({ length: newsCount }, (_, i) => NewsItem.fromJson(entry(`n${i}`))),
+      banners: Array.from({ length: bannerCount }, () => ({
+        id: 'b',
+        title: '轮播',
+        imageUrl: '',
+        linkUrl: undefined,
+      })),
+    };
     const init = vi.fn(async () => {});
     Object.defineProperties(vm, {
-      loadState: { get: () => state },
-      currentNews: { get: () => news },
-      banners: { get: () => banners },
+      snapshot: { get: () => frozen },
       init: { value: init },
     });
     return { vm, init };
@@ -145,12 +151,14 @@ describe('content rules', () => {
     view.unmount();
   });
 
-  it('the retry of the error view starts the view model again', () => {
+  it('the retry of the error view starts the view model again', async () => {
     const { vm, init } = frozenVm(HomeLoadState.error, 0, 0);
     const view = renderHome(() => vm);
-    expect(init).toHaveBeenCalledTimes(1);
-    fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    expect(init).toHaveBeenCalledTimes(2);
+    // Started by attaching: once, or twice when strict mode mounts the screen twice.
+    const started = init.mock.calls.length;
+    expect(started).toBeGreaterThan(0);
+    await user.click(screen.getByRole('button', { name: '重试' }));
+    expect(init).toHaveBeenCalledTimes(started + 1);
     view.unmount();
   });
 
@@ -166,8 +174,8 @@ describe('content rules', () => {
     const view = renderHome();
     const slide = await screen.findByText('轮播一');
     const feature = await screen.findByRole('button', { name: '大图' });
-    fireEvent.click(slide);
-    fireEvent.click(feature);
+    await user.click(slide);
+    await user.click(feature);
     expect(screen.getByText('政策点读')).toBeTruthy();
     expect(pushed(view)).toEqual([
       {
@@ -183,7 +191,7 @@ describe('content rules', () => {
       view.navigator.pop();
       view.navigator.pop();
     });
-    fireEvent.click(screen.getByRole('tab', { name: '厅局' }));
+    await user.click(screen.getByRole('tab', { name: '厅局' }));
     await screen.findByText('新闻t1');
     expect(screen.queryByText('轮播一')).toBeNull();
     expect(screen.queryByText('政策点读')).toBeNull();
@@ -191,12 +199,13 @@ describe('content rules', () => {
     view.unmount();
   });
 
-  it('disposes its view model when it goes away', () => {
+  it('attaches its view model while shown and detaches it when it goes away', () => {
     const vm = new HomeViewModel();
     stubPortal();
     const view = renderHome(() => vm);
+    expect(vm.attached).toBe(true);
     view.unmount();
-    expect(vm.disposed).toBe(true);
+    expect(vm.attached).toBe(false);
   });
 });
 
@@ -287,7 +296,7 @@ describe('article taps', () => {
     });
     const view = renderHome();
     await waitFor(() => expect(document.querySelector('[data-layout="fullWidth"]')).not.toBeNull());
-    fireEvent.click(document.querySelector('[data-layout="fullWidth"]')!);
+    await user.click(document.querySelector('[data-layout="fullWidth"]')!);
     expect(pushed(view)).toEqual(expected ? [expected] : []);
     view.unmount();
   });
@@ -295,7 +304,7 @@ describe('article taps', () => {
   it('an ordinary entry with channelId opens the web page host', async () => {
     stubPortal({ [HOME]: [entry('n1', { url: 'https://portal.example/a.shtml?channelId=c1' })] });
     const view = renderHome();
-    fireEvent.click(await screen.findByText('新闻n1'));
+    await user.click(await screen.findByText('新闻n1'));
     expect(pushed(view)).toEqual([
       {
         name: '/web-view',
@@ -321,7 +330,7 @@ describe('article taps', () => {
       ],
     });
     const view = renderHome();
-    fireEvent.click(await screen.findByText('领导活动'));
+    await user.click(await screen.findByText('领导活动'));
     expect(pushed(view)).toEqual([
       { name: '/leader-news', args: { channelId: 'c7', title: '领导活动' } },
     ]);
@@ -338,7 +347,7 @@ describe('mini programs', () => {
       [HOME]: [entry('m', { title: '小程序入口', url, domainMetaList: meta('小程序') })],
     });
     const view = renderHome();
-    fireEvent.click(await screen.findByText('小程序入口'));
+    await user.click(await screen.findByText('小程序入口'));
     return view;
   }
 
@@ -425,7 +434,7 @@ describe('channels and sections', () => {
     stubPortal({ [HOME]: [entry('a')] });
     const view = renderHome();
     await screen.findByText('新闻a');
-    fireEvent.click(screen.getByRole('tab', { name: '省政府' }));
+    await user.click(screen.getByRole('tab', { name: '省政府' }));
     expect(screen.getByTestId('governor')).toBeTruthy();
     expect(screen.queryByText('新闻a')).toBeNull();
     const webView = testDevice.platform.webViews.at(-1)!;
@@ -439,7 +448,7 @@ describe('channels and sections', () => {
       { name: '/web-view', args: { url: 'https://portal.example/other.shtml', title: '' } },
     ]);
     act(() => void view.navigator.pop());
-    fireEvent.click(screen.getByRole('tab', { name: '要闻' }));
+    await user.click(screen.getByRole('tab', { name: '要闻' }));
     expect(screen.getByText('新闻a')).toBeTruthy();
     expect(webView.state.disposed).toBe(true);
     view.unmount();
@@ -452,8 +461,8 @@ describe('channels and sections', () => {
     for (const title of ['我向省长说句话', '斯卡政企查', '政策"码"上查', '民生百事通']) {
       expect(screen.getByText(title)).toBeTruthy();
     }
-    fireEvent.click(screen.getByText('政策点读'));
-    fireEvent.click(screen.getByText('我向省长说句话'));
+    await user.click(screen.getByText('政策点读'));
+    await user.click(screen.getByText('我向省长说句话'));
     expect(pushed(view)).toEqual([
       {
         name: '/web-view',
@@ -473,9 +482,9 @@ describe('channels and sections', () => {
     const view = renderHome();
     await screen.findByText('办事');
     expect(screen.queryByText('民生百事通')).toBeNull();
-    fireEvent.click(screen.getByText('无址'));
-    fireEvent.click(screen.getByText('办事'));
-    fireEvent.click(screen.getByText('我向省长说句话'));
+    await user.click(screen.getByText('无址'));
+    await user.click(screen.getByText('办事'));
+    await user.click(screen.getByText('我向省长说句话'));
     expect(pushed(view).map((p) => p.name)).toEqual(['/web-view', '/tell-governor']);
     view.unmount();
   });
@@ -484,10 +493,10 @@ describe('channels and sections', () => {
     stubPortal();
     const view = renderHome();
     await screen.findByText('下拉刷新');
-    fireEvent.click(screen.getByRole('button', { name: '频道管理' }));
+    await user.click(screen.getByRole('button', { name: '频道管理' }));
     const [editor] = pushed(view);
     expect(editor!.name).toBe('/channel-edit');
-    const channels = (editor!.args as { channels: HomeViewModel['channels'] }).channels;
+    const channels = (editor!.args as { channels: HomeViewModel['snapshot']['channels'] }).channels;
     await act(async () => {
       view.navigator.pop([channels[0], channels[2]]);
     });
@@ -500,18 +509,17 @@ describe('channels and sections', () => {
     const view = renderHome();
     const field = screen.getByRole('searchbox', { name: '站内搜索' });
     const form = screen.getByRole('search');
-    fireEvent.change(field, { target: { value: '  a&b c ' } });
-    fireEvent.click(within(form).getByRole('button', { name: '搜索' }));
+    await user.type(field, '  a&b c ');
+    await user.click(within(form).getByRole('button', { name: '搜索' }));
     expect((field as HTMLInputElement).value).toBe('');
-    fireEvent.change(field, { target: { value: '   ' } });
-    fireEvent.submit(form);
+    await user.type(field, '   {Enter}');
     expect(pushed(view)).toEqual([
       {
         name: '/web-view',
         args: {
           url: `${settings.portalBaseUrl}/so/yd/s?siteCode=2300000061_yd&tab=&qt=a%26b%20c`,
           title: '',
-          appBarColor: '#61A9FD',
+          appBarColor: AppColors.appBarBlue,
         },
       },
     ]);
@@ -592,7 +600,11 @@ describe('the eight fixed services of the home grid', () => {
   it.each(FIXED)('%s opens its own page', async (title, address) => {
     stubPortal();
     const view = renderHome();
-    fireEvent.click(await screen.findByText(title));
+    // The grid shows before the first load too; the one to tap is the one after it.
+    await waitFor(() =>
+      expect(ApiService.instance.getNewsList).toHaveBeenCalledWith(HOME, expect.anything()),
+    );
+    await user.click(await screen.findByText(title));
     expect(pushed(view)).toEqual([
       address
         ? { name: '/web-view', args: { url: address(), title } }

@@ -6,9 +6,17 @@ import { HomeViewModel } from './HomeViewModel';
 const { requests } = setupTestPortal();
 const search = (templateId: string) => `/common/search/${templateId}`;
 
+/** Attaches `vm` and waits for the loads its attachment starts. */
+async function started(vm = new HomeViewModel()) {
+  const init = vi.spyOn(vm, 'init');
+  vm.attach();
+  await init.mock.results[0]!.value;
+  init.mockRestore();
+  return vm;
+}
+
 it('the first start asks for page 1 of 20 of the home channel and the four sections', async () => {
-  const vm = new HomeViewModel();
-  await vm.init();
+  await started();
   const sent = await requests();
   const queryOf = (templateId: string) =>
     sent.filter((r) => r.path === search(templateId)).map((r) => [r.method, r.query]);
@@ -26,7 +34,8 @@ it('the first start asks for page 1 of 20 of the home channel and the four secti
 });
 
 it('an index past the channel list asks for the template "top"', async () => {
-  const vm = new HomeViewModel();
-  await vm.loadNews(vm.channels.length);
-  expect((await requests()).map((r) => r.path)).toEqual([search('top')]);
+  const vm = await started();
+  const before = (await requests()).length;
+  await vm.loadNews(vm.snapshot.channels.length);
+  expect((await requests()).slice(before).map((r) => r.path)).toEqual([search('top')]);
 });

@@ -60,12 +60,28 @@ function stubPortal(pages: Pages = {}) {
 
 function observed(vm: HomeViewModel) {
   const listener = vi.fn();
-  vm.addListener(listener);
+  vm.subscribe(listener);
   return listener;
 }
 
+/** Attaches `vm` and waits for the loads its attachment starts. */
+async function started(vm = new HomeViewModel()) {
+  const init = vi.spyOn(vm, 'init');
+  vm.attach();
+  await init.mock.results[0]!.value;
+  init.mockRestore();
+  return vm;
+}
+
 const ids = (vm: HomeViewModel, key?: string) =>
-  (key === undefined ? vm.currentNews : (vm.newsByChannel.get(key) ?? [])).map((n) => n.id);
+  (key === undefined ? vm.snapshot.currentNews : (vm.channelNews(key)?.rows ?? [])).map(
+    (n) => n.id,
+  );
+/** Entries held, next page and more-flag of the selected channel. */
+const progress = (vm: HomeViewModel) => {
+  const key = vm.snapshot.channels[vm.snapshot.currentIndex]?.channelId ?? 'top';
+  return [vm.snapshot.currentNews.length, vm.channelNews(key)?.nextPage, vm.snapshot.hasMore];
+};
 const homeLogs = () => testDevice.logs.filter((line) => line.startsWith('[HomeVM] '));
 
 afterEach(() => {
@@ -75,14 +91,13 @@ afterEach(() => {
 describe('first start', () => {
   it('without a stored choice shows the built-in channels and the first 20 of the home channel', async () => {
     const { queries } = stubPortal({ [HOME]: paged(45) });
-    const vm = new HomeViewModel();
-    await vm.init();
+    const vm = await started();
 
-    expect(vm.channels).toStrictEqual(getMockChannels());
-    expect(vm.currentIndex).toBe(0);
+    expect(vm.snapshot.channels).toStrictEqual(getMockChannels());
+    expect(vm.snapshot.currentIndex).toBe(0);
     expect(queries(HOME)).toEqual([{ _isJson: true, _isAgg: false, _pageSize: 20, page: 1 }]);
     expect(ids(vm)).toEqual(entries(1, 20).map((e) => e.manuscriptId));
-    expect(vm.loadState).toBe(HomeLoadState.success);
+    expect(vm.snapshot.loadState).toBe(HomeLoadState.success);
   });
 
   it('loads the four home sections from their templates', async () => {
@@ -94,32 +109,62 @@ describe('first start', () => {
       answer({ data: { results: [{ title: '横幅', imageUrl: '/b.jpg' }] } }),
     );
     services.mockResolvedValue(answer({ data: { results: [{ title: '社保查询' }] } }));
-    const vm = new HomeViewModel();
-    await vm.init();
+    const { snapshot } = await started();
 
-    expect(vm.banners.map((b) => [b.title, b.imageUrl])).toEqual([['横幅', '/b.jpg']]);
-    expect(vm.services.map((s) => s.title)).toEqual(['社保查询']);
-    expect(vm.topFeatures.map((n) => n.title)).toEqual(['大图']);
-    expect(vm.leaderReports.map((n) => n.title)).toEqual(['领导', '报道']);
+    expect(snapshot.banners.map((b) => [b.title, b.imageUrl])).toEqual([['横幅', '/b.jpg']]);
+    expect(snapshot.services.map((s) => s.title)).toEqual(['社保查询']);
+    expect(snapshot.topFeatures.map((n) => n.title)).toEqual(['大图']);
+    expect(snapshot.leaderReports.map((n) => n.title)).toEqual(['领导', '报道']);
     const sectionQuery = { _isJson: true, _isAgg: false, _pageSize: 10, page: 1 };
     expect([queries(TOP_FEATURES), queries(LEADER_REPORTS)]).toEqual([
       [sectionQuery],
       [sectionQuery],
     ]);
   });
+
+  it('nothing is asked for before the screen attaches the state', () => {
+    const { news, banner, services } = stubPortal();
+    void new HomeViewModel();
+    expect([news, banner, services].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
+  it('attached again (as strict mode does), it loads afresh and drops the first answers', async () => {
+    const { news, queries } = stubPortal({ [HOME]: paged(45) });
+    const firstPage = deferred<ApiResponse>();
+    const firstFeatures = deferred<ApiResponse>();
+    const answered = news.getMockImplementation()!;
+    // The first request of the home channel and of the top features hang until told.
+    news.mockImplementation(async (templateId, query) => {
+      const held = { [HOME]: firstPage, [TOP_FEATURES]: firstFeatures }[templateId];
+      if (held && queries(templateId).length === 1) return held.promise;
+      return answered(templateId, query);
+    });
+    const vm = new HomeViewModel();
+    vm.attach();
+    // The first attachment's loads wait for the stored channel choice.
+    await vi.waitFor(() => expect(queries(HOME)).toHaveLength(1));
+    vm.detach();
+    await started(vm);
+    firstPage.resolve(answer(paged(45)(1)));
+    firstFeatures.resolve(answer({ data: { results: [{ title: '过期' }] } }));
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(ids(vm)).toEqual(entries(1, 20).map((e) => e.manuscriptId));
+    expect(progress(vm)).toEqual([20, 2, true]);
+    expect(vm.snapshot.topFeatures).toEqual([]);
+  });
 });
 
 describe('paging', () => {
   it('pages to 45 entries, after which loadMore sends nothing', async () => {
     const { news, queries } = stubPortal({ [HOME]: paged(45) });
-    const vm = new HomeViewModel();
-    await vm.init();
-    const progress = () => [vm.currentNews.length, vm.pageByChannel.get(HOME), vm.hasMore];
-    expect(progress()).toEqual([20, 2, true]);
+    const vm = await started();
+    expect(progress(vm)).toEqual([20, 2, true]);
     await vm.loadMore();
-    expect(progress()).toEqual([40, 3, true]);
+    expect(progress(vm)).toEqual([40, 3, true]);
     await vm.loadMore();
-    expect(progress()).toEqual([45, 4, false]);
+    expect(progress(vm)).toEqual([45, 4, false]);
     expect(ids(vm)).toEqual(entries(1, 45).map((e) => e.manuscriptId));
 
     const sent = news.mock.calls.length;
@@ -127,8 +172,21 @@ describe('paging', () => {
     await vm.loadMore();
     expect(news.mock.calls.length).toBe(sent);
     expect(listener).not.toHaveBeenCalled();
-    expect(vm.loadState).toBe(HomeLoadState.success);
+    expect(vm.snapshot.loadState).toBe(HomeLoadState.success);
     expect(queries(HOME).map((q) => q.page)).toEqual([1, 2, 3]);
+  });
+
+  it('a second loadMore while a page is on its way asks for nothing more', async () => {
+    const { news, queries } = stubPortal({ [HOME]: paged(45) });
+    const vm = await started();
+    const late = deferred<ApiResponse>();
+    news.mockImplementationOnce(() => late.promise);
+    const first = vm.loadMore();
+    await vm.loadMore();
+    late.resolve(answer(paged(45)(2)));
+    await first;
+    expect(queries(HOME).map((q) => q.page)).toEqual([1, 2]);
+    expect(ids(vm)).toEqual(entries(1, 40).map((e) => e.manuscriptId));
   });
 
   it.each<[string, Body, boolean]>([
@@ -140,9 +198,8 @@ describe('paging', () => {
     ['20 in "list" after empty "results"', { data: { results: [], list: entries(1, 20) } }, true],
   ])('a first page of %s gives more-flag %s and next page 2', async (_case, body, hasMore) => {
     stubPortal({ [HOME]: () => body });
-    const vm = new HomeViewModel();
-    await vm.loadNews(0, true);
-    expect([vm.hasMore, vm.pageByChannel.get(HOME), vm.loadState]).toEqual([
+    const vm = await started();
+    expect([vm.snapshot.hasMore, vm.channelNews(HOME)?.nextPage, vm.snapshot.loadState]).toEqual([
       hasMore,
       2,
       HomeLoadState.success,
@@ -151,10 +208,9 @@ describe('paging', () => {
 
   it('appends a page without removing entries it already holds', async () => {
     stubPortal({ [HOME]: () => ({ data: { results: entries(1, 20), total: 100 } }) });
-    const vm = new HomeViewModel();
-    await vm.loadNews(0, true);
+    const vm = await started();
     await vm.loadMore();
-    expect(vm.currentNews).toHaveLength(40);
+    expect(vm.snapshot.currentNews).toHaveLength(40);
   });
 
   describe('an answer with nothing to store', () => {
@@ -169,16 +225,11 @@ describe('paging', () => {
     ])('(%s) keeps list, page and more-flag and ends in success', async (_case, body) => {
       const pages: Pages = { [HOME]: paged(45) };
       stubPortal(pages);
-      const vm = new HomeViewModel();
-      await vm.loadNews(0, true);
+      const vm = await started();
       pages[HOME] = () => body;
       await vm.loadMore();
-      expect([vm.currentNews.length, vm.pageByChannel.get(HOME), vm.hasMore]).toEqual([
-        20,
-        2,
-        true,
-      ]);
-      expect(vm.loadState).toBe(HomeLoadState.success);
+      expect(progress(vm)).toEqual([20, 2, true]);
+      expect(vm.snapshot.loadState).toBe(HomeLoadState.success);
     });
   });
 
@@ -196,28 +247,27 @@ describe('paging', () => {
         async () => answer({ data: { results: [...entries(21, 19), { title: 5 }], total: 45 } }),
       ],
     ])('(%s) keeps list, page and more-flag, ends in error, logs nothing', async (_case, next) => {
-      const { news } = stubPortal({ [HOME]: paged(45) });
-      const vm = new HomeViewModel();
-      await vm.loadNews(0, true);
+      const { news, queries } = stubPortal({ [HOME]: paged(45) });
+      const vm = await started();
       news.mockImplementationOnce(next);
       const states: HomeLoadState[] = [];
-      vm.addListener(() => states.push(vm.loadState));
+      vm.subscribe(() => states.push(vm.snapshot.loadState));
       await vm.loadMore();
       expect(states).toEqual([HomeLoadState.loading, HomeLoadState.error]);
-      expect([vm.currentNews.length, vm.pageByChannel.get(HOME), vm.hasMore]).toEqual([
-        20,
-        2,
-        true,
-      ]);
+      expect(progress(vm)).toEqual([20, 2, true]);
       expect(homeLogs()).toEqual([]);
+      // The same page is asked for next time.
+      await vm.loadMore();
+      expect(queries(HOME).map((q) => q.page)).toEqual([1, 2, 2]);
+      expect(progress(vm)).toEqual([40, 3, true]);
     });
   });
 
   it('the listener sees loading, then success', async () => {
     stubPortal({ [HOME]: paged(45) });
-    const vm = new HomeViewModel();
+    const vm = await started();
     const states: HomeLoadState[] = [];
-    vm.addListener(() => states.push(vm.loadState));
+    vm.subscribe(() => states.push(vm.snapshot.loadState));
     await vm.loadNews(0, true);
     expect(states).toEqual([HomeLoadState.loading, HomeLoadState.success]);
   });
@@ -227,13 +277,13 @@ describe('refresh', () => {
   it('empties the image cache, starts again from page 1 and does not read the stored choice', async () => {
     const clearImageCache = vi.fn();
     const { queries } = stubPortal({ [HOME]: paged(45) });
-    const vm = new HomeViewModel({ clearImageCache });
-    await vm.init();
+    const vm = await started(new HomeViewModel({ clearImageCache }));
     await vm.loadMore();
     const getString = vi.spyOn(testDevice.platform.preferences, 'getString');
     const shownWhileLoading: number[] = [];
-    vm.addListener(() => {
-      if (vm.loadState === HomeLoadState.loading) shownWhileLoading.push(vm.currentNews.length);
+    vm.subscribe(() => {
+      const { loadState, currentNews } = vm.snapshot;
+      if (loadState === HomeLoadState.loading) shownWhileLoading.push(currentNews.length);
     });
 
     await vm.refresh();
@@ -241,35 +291,60 @@ describe('refresh', () => {
     // Every redraw while the first page is on its way shows the channel empty.
     expect(shownWhileLoading).not.toHaveLength(0);
     expect(Math.max(...shownWhileLoading)).toBe(0);
-    expect([vm.currentNews.length, vm.pageByChannel.get(HOME), vm.hasMore]).toEqual([20, 2, true]);
+    expect(progress(vm)).toEqual([20, 2, true]);
     expect(queries(HOME).map((q) => q.page)).toEqual([1, 2, 1]);
     expect(queries(TOP_FEATURES)).toHaveLength(2);
     expect(getString).not.toHaveBeenCalled();
+  });
+
+  it('a page still on its way when a refresh starts is dropped', async () => {
+    const { news } = stubPortal({ [HOME]: paged(45) });
+    const vm = await started();
+    const late = deferred<ApiResponse>();
+    news.mockImplementationOnce(() => late.promise);
+    const pending = vm.loadMore();
+    await vm.refresh();
+    late.resolve(answer(paged(45)(2)));
+    await pending;
+    expect(ids(vm)).toEqual(entries(1, 20).map((e) => e.manuscriptId));
+    expect(progress(vm)).toEqual([20, 2, true]);
+  });
+
+  it.each<[string, () => Promise<ApiResponse>]>([
+    ['succeeds', async () => answer(paged(45)(1))],
+    ['fails', () => Promise.reject(new Error('Network Error'))],
+  ])('a pull-down closes the header when the reload %s', async (_case, next) => {
+    const { news } = stubPortal({ [HOME]: paged(45) });
+    const vm = await started();
+    vm.controller.setHeader('refreshing');
+    news.mockImplementation(next);
+    const pull = vm.pullToRefresh();
+    expect(vm.controller.headerState).toBe('refreshing');
+    await pull;
+    expect(vm.controller.headerState).toBe('completed');
   });
 });
 
 describe('channels', () => {
   it('switching back to a channel shown before reuses its list without a request', async () => {
     const { queries } = stubPortal({ [HOME]: paged(45), [CITIES]: paged(30, 100) });
-    const vm = new HomeViewModel();
-    await vm.init();
+    const vm = await started();
     await vm.switchChannel(2);
-    expect([vm.currentIndex, vm.currentNews.length, vm.hasMore]).toEqual([2, 20, true]);
+    expect(progress(vm)).toEqual([20, 2, true]);
     await vm.loadMore();
-    expect([vm.currentNews.length, vm.hasMore]).toEqual([30, false]);
+    expect(progress(vm)).toEqual([30, 3, false]);
 
     await vm.switchChannel(0);
     expect(ids(vm)).toEqual(entries(1, 20).map((e) => e.manuscriptId));
     await vm.switchChannel(2);
-    expect([vm.currentNews.length, vm.hasMore]).toEqual([30, false]);
+    expect(progress(vm)).toEqual([30, 3, false]);
     expect(queries(HOME).map((q) => q.page)).toEqual([1]);
     expect(queries(CITIES).map((q) => q.page)).toEqual([1, 2]);
   });
 
   it('switching to a channel whose list came back empty requests page 1 again', async () => {
     const { queries } = stubPortal({ [HOME]: paged(45) });
-    const vm = new HomeViewModel();
-    await vm.init();
+    const vm = await started();
     await vm.switchChannel(3);
     await vm.switchChannel(0);
     await vm.switchChannel(3);
@@ -278,16 +353,17 @@ describe('channels', () => {
 
   it('switching to the current index does nothing', async () => {
     const { news } = stubPortal();
-    const vm = new HomeViewModel();
+    const vm = await started();
+    const sent = news.mock.calls.length;
     const listener = observed(vm);
     await vm.switchChannel(0);
     expect(listener).not.toHaveBeenCalled();
-    expect(news).not.toHaveBeenCalled();
+    expect(news.mock.calls.length).toBe(sent);
   });
 
   it('an index past the channel list uses the key "top"', async () => {
     const { queries } = stubPortal({ top: paged(3) });
-    const vm = new HomeViewModel();
+    const vm = await started();
     await vm.switchChannel(8);
     expect(queries('top')).toHaveLength(1);
     expect(ids(vm, 'top')).toEqual(['m1', 'm2', 'm3']);
@@ -296,8 +372,7 @@ describe('channels', () => {
 
   it('channels with one channel id share one list', async () => {
     const { news } = stubPortal({ [HOME]: paged(45) });
-    const vm = new HomeViewModel();
-    await vm.init();
+    const vm = await started();
     const [home] = getMockChannels();
     const twin = ChannelModel.fromJson({
       ...home!.toJson(),
@@ -307,15 +382,15 @@ describe('channels', () => {
     await vm.updateChannels([home!, twin]);
     const sent = news.mock.calls.length;
     await vm.switchChannel(1);
-    expect(vm.currentNews).toHaveLength(20);
+    expect(vm.snapshot.currentNews).toHaveLength(20);
     expect(news.mock.calls.length).toBe(sent);
   });
 
   it('a late page lands in the channel that asked for it', async () => {
     const { news } = stubPortal({ [COUNTIES]: paged(2, 500) });
+    const vm = await started();
     const late = deferred<ApiResponse>();
     news.mockImplementationOnce(() => late.promise);
-    const vm = new HomeViewModel();
     const citiesLoad = vm.switchChannel(2);
     await vm.switchChannel(3);
     late.resolve(answer(paged(3, 100)(1)));
@@ -328,20 +403,31 @@ describe('channels', () => {
 describe('stored channel choice', () => {
   it('updateChannels selects index 0, stores the order, and the next start shows it', async () => {
     stubPortal();
-    const vm = new HomeViewModel();
+    const vm = await started();
     await vm.switchChannel(4);
     const reordered = [...getMockChannels()].reverse();
     const listener = observed(vm);
     await vm.updateChannels(reordered);
-    expect(vm.currentIndex).toBe(0);
+    expect(vm.snapshot.currentIndex).toBe(0);
     expect(listener).toHaveBeenCalledTimes(1);
 
     const stored = await testDevice.platform.preferences.getString(CACHE_KEY);
     expect(JSON.parse(stored!)).toEqual(reordered.map((c) => c.toJson()));
-    const next = new HomeViewModel();
-    await next.init();
-    expect(next.channels).toStrictEqual(reordered);
+    const next = await started();
+    expect(next.snapshot.channels).toStrictEqual(reordered);
     expect(homeLogs()).toEqual([]);
+  });
+
+  it('a stored choice decides which channel the first load asks for', async () => {
+    const { queries } = stubPortal();
+    const [, governor, offices] = getMockChannels();
+    await testDevice.platform.preferences.setString(
+      CACHE_KEY,
+      JSON.stringify([offices!.toJson(), governor!.toJson()]),
+    );
+    await started();
+    expect(queries(offices!.channelId)).toHaveLength(1);
+    expect(queries(HOME)).toEqual([]);
   });
 
   it.each<[string, string, string[]]>([
@@ -351,26 +437,25 @@ describe('stored channel choice', () => {
     ['an array of numbers', '[1]', ['[HomeVM] 读取频道缓存失败: ']],
     ['a channel with a wrong type', '[{"channelLevel":"2"}]', ['[HomeVM] 读取频道缓存失败: ']],
   ])('a stored choice of %s leaves the built-in list', async (_case, text, logPrefixes) => {
-    stubPortal();
+    const { queries } = stubPortal();
     await testDevice.platform.preferences.setString(CACHE_KEY, text);
-    const vm = new HomeViewModel();
-    const listener = observed(vm);
-    await vm.init();
-    expect(vm.channels).toStrictEqual(getMockChannels());
+    const vm = await started();
+    expect(vm.snapshot.channels).toStrictEqual(getMockChannels());
     const logs = homeLogs();
     expect(logs).toHaveLength(logPrefixes.length);
     logs.forEach((line, i) => expect(line.startsWith(logPrefixes[i]!)).toBe(true));
     expect(logs.every((line) => line.length > '[HomeVM] 读取频道缓存失败: '.length)).toBe(true);
-    expect(listener).toHaveBeenCalled(); // by the loads, not by the cache read
+    // The loads go on after a bad stored choice.
+    expect(queries(HOME)).toHaveLength(1);
   });
 
   it('a failed save is logged and the new list stays in memory', async () => {
     stubPortal();
     vi.spyOn(testDevice.platform.preferences, 'setString').mockRejectedValue(new Error('存储已满'));
-    const vm = new HomeViewModel();
+    const vm = await started();
     const reordered = getMockChannels().slice(0, 3);
     await vm.updateChannels(reordered);
-    expect(vm.channels).toStrictEqual(reordered);
+    expect(vm.snapshot.channels).toStrictEqual(reordered);
     expect(homeLogs()).toEqual(['[HomeVM] 保存频道缓存失败: 存储已满']);
   });
 });
@@ -414,7 +499,7 @@ describe('home sections', () => {
   describe.each(sections)('$name', ({ name, load, stubNext, failureLog }) => {
     async function loadedTwice(next: () => Promise<ApiResponse>) {
       const stubs = stubPortal();
-      const vm = new HomeViewModel();
+      const vm = await started();
       stubNext(stubs, async () => answer(twoEntries));
       await load(vm);
       stubNext(stubs, next);
@@ -431,7 +516,7 @@ describe('home sections', () => {
       ['a malformed entry', async () => answer({ data: { results: [{ title: 1 }] } }), '"title"'],
     ])('after %s keeps the previous list', async (_case, next, inLog) => {
       const vm = await loadedTwice(next);
-      expect(vm[name]).toHaveLength(2);
+      expect(vm.snapshot[name]).toHaveLength(2);
       const logs = homeLogs();
       if (failureLog === undefined) {
         expect(logs).toEqual([]);
@@ -446,74 +531,68 @@ describe('home sections', () => {
       ['a body that is no JSON object keeps it', 'oops', 2],
     ])('%s', async (_case, body, length) => {
       const vm = await loadedTwice(async () => answer(body));
-      expect(vm[name]).toHaveLength(length);
+      expect(vm.snapshot[name]).toHaveLength(length);
     });
-  });
-
-  it.each([
-    ['loadBanner', (vm: HomeViewModel) => vm.loadBanner(), 2],
-    ['loadServices', (vm: HomeViewModel) => vm.loadServices(), 2],
-    ['loadTopFeatures', (vm: HomeViewModel) => vm.loadTopFeatures(), 1],
-    ['loadLeaderReports', (vm: HomeViewModel) => vm.loadLeaderReports(), 1],
-  ])('%s notifies %i time(s)', async (_case, load, times) => {
-    stubPortal();
-    const vm = new HomeViewModel();
-    const listener = observed(vm);
-    await load(vm);
-    expect(listener).toHaveBeenCalledTimes(times);
   });
 });
 
-describe('after dispose', () => {
+describe('after detach', () => {
   const loads: [string, (vm: HomeViewModel) => Promise<void>, 'news' | 'banner' | 'services'][] = [
     ['loadNews', (vm) => vm.loadNews(0, true), 'news'],
+    ['loadMore', (vm) => vm.loadMore(), 'news'],
     ['loadBanner', (vm) => vm.loadBanner(), 'banner'],
     ['loadServices', (vm) => vm.loadServices(), 'services'],
     ['loadTopFeatures', (vm) => vm.loadTopFeatures(), 'news'],
     ['loadLeaderReports', (vm) => vm.loadLeaderReports(), 'news'],
   ];
-  const snapshot = (vm: HomeViewModel) => ({
-    loadState: vm.loadState,
-    news: [...vm.newsByChannel],
-    pages: [...vm.pageByChannel],
-    more: [...vm.hasMoreByChannel],
-    banners: vm.banners,
-    services: vm.services,
-    topFeatures: vm.topFeatures,
-    leaderReports: vm.leaderReports,
+  const held = (vm: HomeViewModel) => ({
+    snapshot: vm.snapshot,
+    home: vm.channelNews(HOME) && { ...vm.channelNews(HOME) },
   });
-  const fullAnswer = answer({ data: { results: entries(1, 3), total: 3 } });
+  const fullAnswer = answer({ data: { results: entries(1, 3), total: 30 } });
 
   describe.each([
     ['an answer', (d: ReturnType<typeof deferred<ApiResponse>>) => d.resolve(fullAnswer)],
     ['a failure', (d: ReturnType<typeof deferred<ApiResponse>>) => d.reject(new Error('late'))],
   ])('%s that arrives late', (_kind, settle) => {
     it.each(loads)('to %s changes nothing and notifies no one', async (_name, load, stub) => {
-      const stubs = stubPortal();
+      const stubs = stubPortal({ [HOME]: paged(45) });
+      const vm = await started();
       const late = deferred<ApiResponse>();
       stubs[stub].mockImplementationOnce(() => late.promise);
-      const vm = new HomeViewModel();
       const listener = observed(vm);
       const pending = load(vm);
-      vm.dispose();
-      const before = snapshot(vm);
+      vm.detach();
+      const before = held(vm);
       listener.mockClear();
       settle(late);
       await pending;
-      expect(vm.disposed).toBe(true);
-      expect(snapshot(vm)).toEqual(before);
+      expect(vm.attached).toBe(false);
+      expect(held(vm)).toEqual(before);
       expect(listener).not.toHaveBeenCalled();
       expect(homeLogs()).toEqual([]);
     });
   });
 
-  it('no load sends a request once disposed', async () => {
+  it('no load sends a request once detached', async () => {
     const { news, banner, services } = stubPortal();
-    const vm = new HomeViewModel();
-    vm.dispose();
+    const vm = await started();
+    vm.detach();
+    const counts = () => [news, banner, services].map((spy) => spy.mock.calls.length);
+    const before = counts();
     await vm.init();
     await vm.refresh();
     await vm.switchChannel(2);
-    expect([news, banner, services].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+    await vm.loadMore();
+    expect(counts()).toEqual(before);
+  });
+
+  it('a channel choice arriving after the screen went is neither shown nor stored', async () => {
+    stubPortal();
+    const vm = await started();
+    vm.detach();
+    await vm.updateChannels(getMockChannels().slice(0, 2));
+    expect(vm.snapshot.channels).toStrictEqual(getMockChannels());
+    expect(await testDevice.platform.preferences.getString(CACHE_KEY)).toBeUndefined();
   });
 });

@@ -1,8 +1,13 @@
 // State of the home tab: channels, the paged news of each channel and the four home sections.
-// Created and disposed with the home screen; answers that arrive after `dispose` are dropped.
+// Loads start when the home screen attaches the state; answers that arrive after it detached
+// are dropped.
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
+import { PagedList, type PageAnswer } from '../../../core/PagedList';
+import { ScreenState, type RequestToken } from '../../../core/ScreenState';
 import { errorText, log } from '../../../base/log';
 import { platform } from '../../../platform';
+import { RefreshController } from '../../../common/widgets/RefreshController';
+import { ToastType, showAppToast } from '../../../common/widgets/toastStore';
 import { BannerItem } from '../models/bannerModel';
 import { ChannelModel, getMockChannels } from '../models/channelModel';
 import {
@@ -15,7 +20,7 @@ import {
 } from '../../../core/json';
 import { NewsItem } from '../models/newsModel';
 import { ServiceItem } from '../models/serviceModel';
-import { Listeners } from '../../../base/listeners';
+import { MINI_PROGRAM_FAILED_TOAST, launchMiniProgram } from '../launch/miniProgram';
 
 export enum HomeLoadState {
   idle = 'idle',
@@ -41,196 +46,230 @@ export interface HomeViewModelOptions {
   clearImageCache?: () => void;
 }
 
-type Listener = () => void;
+export interface HomeSnapshot {
+  readonly channels: readonly ChannelModel[];
+  readonly currentIndex: number;
+  readonly loadState: HomeLoadState;
+  readonly banners: readonly BannerItem[];
+  readonly services: readonly ServiceItem[];
+  readonly topFeatures: readonly NewsItem[];
+  readonly leaderReports: readonly NewsItem[];
+  /** The selected channel's entries, and whether more pages of them follow. */
+  readonly currentNews: readonly NewsItem[];
+  readonly hasMore: boolean;
+}
+
+/** What is held for one channel. */
+export interface ChannelNews {
+  readonly rows: readonly NewsItem[];
+  readonly nextPage: number;
+  readonly hasMore: boolean;
+}
 
 /** The "data" object of a search answer; a body that is no JSON object has none. */
 function searchData(body: unknown): JsonObject | undefined {
   return isJsonObject(body) ? (readObject(body, 'data') ?? {}) : undefined;
 }
 
-export class HomeViewModel {
-  private _channels: readonly ChannelModel[] = getMockChannels();
-  private _currentIndex = 0;
-  private _loadState = HomeLoadState.idle;
-  private _disposed = false;
-  private _banners: readonly BannerItem[] = [];
-  private _services: readonly ServiceItem[] = [];
-  private _topFeatures: readonly NewsItem[] = [];
-  private _leaderReports: readonly NewsItem[] = [];
-  private readonly _newsByChannel = new Map<string, readonly NewsItem[]>();
-  private readonly _pageByChannel = new Map<string, number>();
-  private readonly _hasMoreByChannel = new Map<string, boolean>();
-  private readonly _listeners = new Listeners();
+/**
+ * One news page as the list takes it; undefined when the answer holds no entries. Everything
+ * is parsed first, so a bad entry throws and nothing is taken.
+ */
+function readNewsPage(body: unknown): PageAnswer<NewsItem> | undefined {
+  const data = searchData(body);
+  if (!data) return undefined;
+  const results = readList(data, 'results') ?? [];
+  if (results.length > 0) {
+    const rows = parseObjects(results, 'results', NewsItem.fromJson);
+    const total = readInt(data, 'total') ?? 0;
+    return { rows, hasMore: (held) => held < total };
+  }
+  // Templates that answer in "list" carry no total: a short page is the last one.
+  const list = readList(data, 'list') ?? [];
+  if (list.length === 0) return undefined;
+  const rows = parseObjects(list, 'list', NewsItem.fromJson);
+  return { rows, hasMore: rows.length >= NEWS_PAGE_SIZE };
+}
+
+/**
+ * Lists are kept per channel id rather than per position, so that they survive a reordering
+ * in the channel editor; two channels with one id share one list.
+ */
+function channelKey(channels: readonly ChannelModel[], index: number): string {
+  return channels[index]?.channelId ?? TOP_CHANNEL_KEY;
+}
+
+export class HomeViewModel extends ScreenState<HomeSnapshot> {
+  /** The pull-down header and load-more footer of the news list. */
+  readonly controller = new RefreshController();
+  private readonly _lists = new Map<string, PagedList<NewsItem>>();
   private readonly _clearImageCache: () => void;
 
   constructor(options: HomeViewModelOptions = {}) {
+    super({
+      channels: getMockChannels(),
+      currentIndex: 0,
+      loadState: HomeLoadState.idle,
+      banners: [],
+      services: [],
+      topFeatures: [],
+      leaderReports: [],
+      currentNews: [],
+      hasMore: true,
+    });
     this._clearImageCache = options.clearImageCache ?? (() => {});
   }
 
-  get channels(): readonly ChannelModel[] {
-    return this._channels;
-  }
-  get currentIndex(): number {
-    return this._currentIndex;
-  }
-  get loadState(): HomeLoadState {
-    return this._loadState;
-  }
-  get disposed(): boolean {
-    return this._disposed;
-  }
-  get banners(): readonly BannerItem[] {
-    return this._banners;
-  }
-  get services(): readonly ServiceItem[] {
-    return this._services;
-  }
-  get topFeatures(): readonly NewsItem[] {
-    return this._topFeatures;
-  }
-  get leaderReports(): readonly NewsItem[] {
-    return this._leaderReports;
-  }
-  get newsByChannel(): ReadonlyMap<string, readonly NewsItem[]> {
-    return this._newsByChannel;
-  }
-  /** The next page to load per channel key; pages count from 1. */
-  get pageByChannel(): ReadonlyMap<string, number> {
-    return this._pageByChannel;
-  }
-  get hasMoreByChannel(): ReadonlyMap<string, boolean> {
-    return this._hasMoreByChannel;
+  /** The list held for a channel key, if that channel was ever loaded. */
+  channelNews(key: string): ChannelNews | undefined {
+    return this._lists.get(key);
   }
 
-  get currentNews(): readonly NewsItem[] {
-    return this._newsByChannel.get(this._channelKey(this._currentIndex)) ?? [];
+  protected override onAttach(): void {
+    void this.init();
   }
 
-  get hasMore(): boolean {
-    return this._hasMoreByChannel.get(this._channelKey(this._currentIndex)) ?? true;
-  }
-
-  addListener(listener: Listener): void {
-    void this._listeners.subscribe(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this._listeners.remove(listener);
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
-  }
-
-  /**
-   * Lists are kept per channel id rather than per position, so that they survive a reordering
-   * in the channel editor; two channels with one id share one list.
-   */
-  private _channelKey(index: number): string {
-    return this._channels[index]?.channelId ?? TOP_CHANNEL_KEY;
+  protected override onDetach(): void {
+    for (const list of this._lists.values()) list.cancel();
+    // A detached screen shows no running refresh; this also stops the header's result timer.
+    this.controller.setHeader('idle');
+    this.controller.setFooter('idle');
   }
 
   async init(): Promise<void> {
-    await this._loadChannelsFromCache();
+    if (!this.attached) return;
+    const token = this.request('init');
+    await this._loadChannelsFromCache(token);
+    if (!token.live) return;
     await this._loadAll();
   }
 
   async refresh(): Promise<void> {
+    if (!this.attached) return;
     this._clearImageCache();
     // The stored channel choice is only read at start: the editor keeps it current.
     await this._loadAll();
   }
 
+  /** A pull-down: everything reloads, and the header closes when the whole refresh has ended. */
+  async pullToRefresh(): Promise<void> {
+    const token = this.request('pull');
+    try {
+      await this.refresh();
+    } finally {
+      if (token.live) this.controller.refreshCompleted();
+    }
+  }
+
   loadMore(): Promise<void> {
-    return this.loadNews(this._currentIndex);
+    return this.loadNews(this.snapshot.currentIndex);
   }
 
   async loadNews(index: number, refresh = false): Promise<void> {
-    if (this._disposed) return;
+    if (!this.attached) return;
     // Computed once, so that a late page lands in the channel that asked for it.
-    const key = this._channelKey(index);
-    if (refresh) {
-      this._pageByChannel.set(key, 1);
-      this._newsByChannel.set(key, []);
-      this._hasMoreByChannel.set(key, true);
-    }
-    const page = this._pageByChannel.get(key) ?? 1;
-    if (this._hasMoreByChannel.get(key) === false) return;
-    this._loadState = HomeLoadState.loading;
-    this._notify();
+    const key = channelKey(this.snapshot.channels, index);
+    const list = this._list(key);
+    // A refresh shows the channel empty while its first page is on its way.
+    if (refresh) list.reset();
+    const ticket = refresh ? list.refresh() : list.loadMore();
+    if (!ticket) return;
+    this._publish({ loadState: HomeLoadState.loading });
     try {
       const response = await ApiService.instance.getNewsList(key, {
         _isJson: true,
         _isAgg: false,
         _pageSize: NEWS_PAGE_SIZE,
-        page,
+        page: ticket.page,
       });
-      if (this._disposed) return;
-      this._storePage(key, page, response);
-      this._loadState = HomeLoadState.success;
+      const page = readNewsPage(response.data);
+      const taken = page ? list.complete(ticket, page) : list.keep(ticket);
+      if (!taken) return;
+      this._publish({ loadState: HomeLoadState.success });
     } catch {
-      if (this._disposed) return;
+      if (!list.fail(ticket)) return;
       // The list keeps what it held; the screen shows the error only when it is empty.
-      this._loadState = HomeLoadState.error;
+      this._publish({ loadState: HomeLoadState.error });
     }
-    this._notify();
   }
 
   async switchChannel(index: number): Promise<void> {
-    if (index === this._currentIndex) return;
-    this._currentIndex = index;
-    this._notify();
+    if (index === this.snapshot.currentIndex) return;
+    this._publish({ currentIndex: index });
     // A channel seen before shows what it had, with its page and more-flag.
-    if ((this._newsByChannel.get(this._channelKey(index)) ?? []).length > 0) return;
+    if ((this.channelNews(channelKey(this.snapshot.channels, index))?.rows.length ?? 0) > 0) {
+      return;
+    }
     await this.loadNews(index, true);
   }
 
+  /** The channel editor's choice; an answer arriving after the screen went is dropped. */
   async updateChannels(list: readonly ChannelModel[]): Promise<void> {
+    if (!this.attached) return;
     // Nothing is reloaded: lists are kept per channel id, and the first (home) channel was
     // loaded at start.
-    this._channels = [...list];
-    this._currentIndex = 0;
-    this._notify();
+    this._publish({ channels: [...list], currentIndex: 0 });
     await this._saveChannelsToCache();
+  }
+
+  /** A mini-program card's tap; a failure is told while the home screen shows. */
+  async openMiniProgram(url: string | undefined): Promise<void> {
+    const launch = await launchMiniProgram(url);
+    if (launch === 'failed' && this.attached) {
+      showAppToast(MINI_PROGRAM_FAILED_TOAST, ToastType.error);
+    }
   }
 
   async loadBanner(): Promise<void> {
     await this._loadSilently(
+      'banner',
       () => ApiService.instance.getTopBanner(),
-      (data) => {
-        this._banners = parseObjects(
-          readList(data, 'results') ?? [],
-          'results',
-          BannerItem.fromJson,
-        );
-      },
+      (data) => ({
+        banners: parseObjects(readList(data, 'results') ?? [], 'results', BannerItem.fromJson),
+      }),
     );
   }
 
   async loadServices(): Promise<void> {
     await this._loadSilently(
+      'services',
       () => ApiService.instance.getQuickServiceItems(),
-      (data) => {
-        this._services = parseObjects(
-          readList(data, 'results') ?? [],
-          'results',
-          ServiceItem.fromJson,
-        );
-      },
+      (data) => ({
+        services: parseObjects(readList(data, 'results') ?? [], 'results', ServiceItem.fromJson),
+      }),
     );
   }
 
   async loadTopFeatures(): Promise<void> {
-    await this._loadSection(TOP_FEATURES_TEMPLATE, '[HomeVM] 加载大图推荐失败: ', (items) => {
-      this._topFeatures = items;
-    });
+    await this._loadSection(TOP_FEATURES_TEMPLATE, '[HomeVM] 加载大图推荐失败: ', (items) => ({
+      topFeatures: items,
+    }));
   }
 
   async loadLeaderReports(): Promise<void> {
-    await this._loadSection(LEADER_REPORTS_TEMPLATE, '[HomeVM] 加载领导报道集失败: ', (items) => {
-      this._leaderReports = items;
-    });
+    await this._loadSection(LEADER_REPORTS_TEMPLATE, '[HomeVM] 加载领导报道集失败: ', (items) => ({
+      leaderReports: items,
+    }));
+  }
+
+  private _list(key: string): PagedList<NewsItem> {
+    let list = this._lists.get(key);
+    if (!list) {
+      list = new PagedList<NewsItem>();
+      this._lists.set(key, list);
+    }
+    return list;
+  }
+
+  /** Sets `change` together with the selected channel's list as it now stands. */
+  private _publish(change: Partial<HomeSnapshot> = {}): void {
+    const channels = change.channels ?? this.snapshot.channels;
+    const index = change.currentIndex ?? this.snapshot.currentIndex;
+    const list = this._lists.get(channelKey(channels, index));
+    this.set({ ...change, currentNews: list?.rows ?? [], hasMore: list?.hasMore ?? true });
+    const { loadState } = this.snapshot;
+    const settled = loadState === HomeLoadState.success || loadState === HomeLoadState.error;
+    if (settled && this.controller.footerState === 'loading') this.controller.loadComplete();
   }
 
   private async _loadAll(): Promise<void> {
@@ -239,64 +278,40 @@ export class HomeViewModel {
       this.loadServices(),
       this.loadTopFeatures(),
       this.loadLeaderReports(),
-      this.loadNews(this._currentIndex, true),
+      this.loadNews(this.snapshot.currentIndex, true),
     ]);
-  }
-
-  /** Stores one news page; everything is parsed first, so a bad entry stores nothing. */
-  private _storePage(key: string, page: number, response: ApiResponse): void {
-    const data = searchData(response.data);
-    if (!data) return;
-    const results = readList(data, 'results') ?? [];
-    if (results.length > 0) {
-      const items = parseObjects(results, 'results', NewsItem.fromJson);
-      const total = readInt(data, 'total') ?? 0;
-      const held = this._append(key, items);
-      this._pageByChannel.set(key, page + 1);
-      this._hasMoreByChannel.set(key, held < total);
-      return;
-    }
-    // Templates that answer in "list" carry no total: a short page is the last one.
-    const list = readList(data, 'list') ?? [];
-    if (list.length > 0) {
-      const items = parseObjects(list, 'list', NewsItem.fromJson);
-      this._append(key, items);
-      this._pageByChannel.set(key, page + 1);
-      this._hasMoreByChannel.set(key, items.length >= NEWS_PAGE_SIZE);
-    }
-  }
-
-  /** Appends without de-duplication; returns how many entries the channel now holds. */
-  private _append(key: string, items: readonly NewsItem[]): number {
-    const next = [...(this._newsByChannel.get(key) ?? []), ...items];
-    this._newsByChannel.set(key, next);
-    return next.length;
   }
 
   /** Banner and services: a failure is ignored and the previous list stays. */
   private async _loadSilently(
+    kind: string,
     request: () => Promise<ApiResponse>,
-    store: (data: JsonObject) => void,
+    read: (data: JsonObject) => Partial<HomeSnapshot>,
   ): Promise<void> {
-    if (this._disposed) return;
-    this._notify();
+    if (!this.attached) return;
+    const token = this.request(kind);
+    this._publish();
+    let change: Partial<HomeSnapshot> = {};
     try {
       const response = await request();
-      if (this._disposed) return;
+      if (!token.live) return;
       const data = searchData(response.data);
-      if (data) store(data);
+      if (data) change = read(data);
     } catch {
       // The section keeps what it showed; there is nothing to tell the user.
+      if (!token.live) return;
     }
-    this._notify();
+    this._publish(change);
   }
 
   private async _loadSection(
     templateId: string,
     failureLine: string,
-    store: (items: NewsItem[]) => void,
+    read: (items: NewsItem[]) => Partial<HomeSnapshot>,
   ): Promise<void> {
-    if (this._disposed) return;
+    if (!this.attached) return;
+    const token = this.request(templateId);
+    let change: Partial<HomeSnapshot> = {};
     try {
       const response = await ApiService.instance.getNewsList(templateId, {
         _isJson: true,
@@ -304,17 +319,19 @@ export class HomeViewModel {
         _pageSize: SECTION_PAGE_SIZE,
         page: 1,
       });
-      if (this._disposed) return;
+      if (!token.live) return;
       const data = searchData(response.data);
-      if (data) store(parseObjects(readList(data, 'results') ?? [], 'results', NewsItem.fromJson));
+      if (data) {
+        change = read(parseObjects(readList(data, 'results') ?? [], 'results', NewsItem.fromJson));
+      }
     } catch (error) {
-      if (this._disposed) return;
+      if (!token.live) return;
       log(failureLine + errorText(error));
     }
-    this._notify();
+    this._publish(change);
   }
 
-  private async _loadChannelsFromCache(): Promise<void> {
+  private async _loadChannelsFromCache(token: RequestToken): Promise<void> {
     try {
       const text = await platform.preferences.getString(CHANNELS_CACHE_KEY);
       if (text === undefined) return;
@@ -322,7 +339,7 @@ export class HomeViewModel {
       if (!Array.isArray(decoded)) throw new TypeError('stored channels are not a list');
       const channels = parseObjects(decoded, CHANNELS_CACHE_KEY, ChannelModel.fromJson);
       // An empty choice would leave the tab bar with nothing: keep the built-in list.
-      if (channels.length > 0 && !this._disposed) this._channels = channels;
+      if (channels.length > 0 && token.live) this._publish({ channels });
     } catch (error) {
       log(`[HomeVM] 读取频道缓存失败: ${errorText(error)}`);
     }
@@ -330,15 +347,10 @@ export class HomeViewModel {
 
   private async _saveChannelsToCache(): Promise<void> {
     try {
-      const json = this._channels.map((channel) => channel.toJson());
+      const json = this.snapshot.channels.map((channel) => channel.toJson());
       await platform.preferences.setString(CHANNELS_CACHE_KEY, JSON.stringify(json));
     } catch (error) {
       log(`[HomeVM] 保存频道缓存失败: ${errorText(error)}`);
     }
-  }
-
-  private _notify(): void {
-    if (this._disposed) return;
-    this._listeners.notify();
   }
 }
