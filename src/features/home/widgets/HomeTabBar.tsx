@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Ellipsis } from 'lucide-react';
 import { AssetImage } from '../../../common/widgets/AssetImage';
 import type { ChannelModel } from '../models/channelModel';
+import { AppColors } from '../../../toolkit/theme/colors';
 import styles from './HomeTabBar.module.css';
 
 export function HomeTabBar({
@@ -44,7 +45,7 @@ export function HomeTabBar({
           src="/assets/images/more.png"
           width={22}
           height={22}
-          fallback={<Ellipsis size={22} color="#FFFFFF" aria-hidden />}
+          fallback={<Ellipsis size={22} color={AppColors.white} aria-hidden />}
         />
       </button>
     </div>

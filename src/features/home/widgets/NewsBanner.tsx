@@ -3,6 +3,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import { Image } from 'lucide-react';
 import type { BannerItem } from '../models/bannerModel';
+import { AppColors } from '../../../toolkit/theme/colors';
 import styles from './NewsBanner.module.css';
 
 export const BANNER_INTERVAL_MS = 4000;
@@ -23,7 +24,7 @@ export function NewsBanner({
   if (banners.length === 0) {
     return (
       <div className={`${styles.banner} ${styles.empty}`} data-testid="banner-empty">
-        <Image size={40} color="#CCCCCC" aria-hidden />
+        <Image size={40} color={AppColors.iconMuted} aria-hidden />
       </div>
     );
   }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { LayoutGrid } from 'lucide-react';
+import { AppColors } from '../../../toolkit/theme/colors';
 import styles from './ServiceGrid.module.css';
 
 /** One grid cell: a bundled icon, else a network icon, else the placeholder. */
@@ -30,7 +31,7 @@ function ServiceIcon({ item }: { item: ServiceGridItem }) {
   const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
   const placeholder = (
     <span className={styles.placeholder} data-testid="service-placeholder">
-      <LayoutGrid size={22} color="#2354AF" aria-hidden />
+      <LayoutGrid size={22} color={AppColors.portalBlue} aria-hidden />
     </span>
   );
   if (src === undefined || state === 'failed')
