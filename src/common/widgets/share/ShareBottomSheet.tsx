@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useScreenState } from '../../../toolkit/useScreenState';
 import type { ModalHandle } from '../modal';
 import { AssetImage } from '../AssetImage';
 import { capturePng } from './capturePng';
@@ -55,13 +55,9 @@ export function ShareBottomSheet({
   record: ShareArticleData;
   sheet: ModalHandle<boolean>;
 }) {
-  const [controller] = useState(
+  const [state, controller] = useScreenState(
     () => new ShareSheetController(record, sheet, (poster) => capturePng(poster, 3)),
   );
-  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
-  useEffect(() => {
-    void controller.open();
-  }, [controller]);
 
   const act = (id: ShareButtonId) => {
     const poster = state.posterMode;

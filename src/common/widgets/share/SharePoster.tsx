@@ -1,6 +1,7 @@
 import { forwardRef, useEffect, useState } from 'react';
 import { ImageIcon } from 'lucide-react';
 import QRCode from 'qrcode';
+import { AppColors } from '../../../toolkit/theme/colors';
 import { AssetImage } from '../AssetImage';
 import { LOGO_ASSET } from './ShareSheetController';
 import { posterDate } from './posterDate';
@@ -33,7 +34,7 @@ function PosterPicture({ src }: { src: string }) {
     <div className={styles.picture}>
       {status === 'loading' && (
         <div className={styles.picturePlaceholder}>
-          <ImageIcon size={40} color="#CCCCCC" />
+          <ImageIcon size={40} color={AppColors.iconMuted} />
         </div>
       )}
       <img

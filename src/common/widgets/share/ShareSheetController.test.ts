@@ -94,16 +94,33 @@ describe('favourite', () => {
   it('is checked for a logged-in user', async () => {
     await logIn();
     const { controller } = controllerFor(article);
-    await controller.open();
-    expect(controller.state.favourite).toBe(false);
+    controller.attach();
+    await controller.checked;
+    expect(controller.snapshot.favourite).toBe(false);
     expect(await portal.requests('/reception/collect/isCollect')).toHaveLength(1);
+  });
+
+  it('an answer that comes after the sheet detached is dropped', async () => {
+    await logIn();
+    const { controller: adder } = controllerFor(article);
+    await adder._toggleFavorite();
+    const { controller } = controllerFor(article);
+    controller.attach();
+    controller.detach();
+    await controller.checked;
+    expect(await portal.requests('/reception/collect/isCollect')).toHaveLength(1);
+    expect(controller.snapshot.favourite).toBe(false);
+    controller.attach();
+    await controller.checked;
+    expect(controller.snapshot.favourite).toBe(true);
   });
 
   it('without a token shows "收藏" unasked, yet the toggle still sends the add', async () => {
     await writeSessionText('userId', 'U1');
     const { controller } = controllerFor(article);
-    await controller.open();
-    expect(controller.state.favourite).toBe(false);
+    controller.attach();
+    await controller.checked;
+    expect(controller.snapshot.favourite).toBe(false);
     expect(await portal.requests('/reception/collect/isCollect')).toEqual([]);
     await controller._toggleFavorite();
     expect(await portal.requests('/reception/collect/add')).toHaveLength(1);
@@ -114,13 +131,15 @@ describe('favourite', () => {
   it('adds, then removes, closing the sheet with true each time', async () => {
     await logIn();
     const first = controllerFor(article);
-    await first.controller.open();
+    first.controller.attach();
+    await first.controller.checked;
     await first.controller._toggleFavorite();
     expect(first.closes).toEqual([true]);
     expect(toasts()).toContain('success:收藏成功');
     const second = controllerFor(article);
-    await second.controller.open();
-    expect(second.controller.state.favourite).toBe(true);
+    second.controller.attach();
+    await second.controller.checked;
+    expect(second.controller.snapshot.favourite).toBe(true);
     await second.controller._toggleFavorite();
     expect(second.closes).toEqual([true]);
     expect(toasts()).toContain('success:已取消收藏');
