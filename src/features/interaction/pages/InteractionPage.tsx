@@ -1,20 +1,11 @@
-import {
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useImperativeHandle, type ReactNode, type Ref } from 'react';
 import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { AppTopHeader } from '../../../common/widgets/AppTopHeader';
 import { AssetImage } from '../../../common/widgets/AssetImage';
 import { LoadingView } from '../../../common/widgets/feedbackViews';
-import { RefreshController } from '../../../common/widgets/RefreshController';
 import { RefreshList } from '../../../common/widgets/RefreshList';
-import { readIsLoggedIn } from '../../../core/session/sessionRecord';
 import type { TabHandle } from '../../../toolkit/tabs/tabHandle';
+import { useScreenState } from '../../../toolkit/useScreenState';
 import { opinionDetailUrl, type OpinionEntry } from '../models/opinionEntry';
 import type { PressConferenceEntry } from '../models/pressConferenceEntry';
 import { InteractionViewModel } from '../viewmodels/InteractionViewModel';
@@ -34,43 +25,9 @@ export default function InteractionPage({
   createViewModel?: () => InteractionViewModel;
 }) {
   const navigator = useNavigator();
-  const [vm] = useState(createViewModel);
-  const [controller] = useState(() => new RefreshController());
-  const mounted = useRef(false);
-  const { loading, messages, pressConferences, opinions } = useSyncExternalStore(
-    vm.subscribe,
-    () => vm.snapshot,
-  );
+  const [{ loading, messages, pressConferences, opinions }, vm] = useScreenState(createViewModel);
 
   useImperativeHandle(ref, () => ({ retryIfNeeded: () => vm.retryIfNeeded() }), [vm]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void vm.loadAllData();
-    return () => {
-      mounted.current = false;
-      vm.dispose();
-      controller.dispose();
-    };
-  }, [vm, controller]);
-
-  // The loading view stands in for the list while it reloads, so the header simply closes.
-  const _onRefresh = () => {
-    void vm.loadAllData().finally(() => {
-      if (mounted.current) controller.setHeader('idle');
-    });
-  };
-
-  const _checkLoginAndNavigate = async () => {
-    const loggedIn = await readIsLoggedIn();
-    if (!mounted.current) return;
-    if (loggedIn) {
-      void navigator.push('/tell-governor');
-      return;
-    }
-    await navigator.push('/login');
-    if ((await readIsLoggedIn()) && mounted.current) void navigator.push('/tell-governor');
-  };
 
   const _openOpinion = (entry: OpinionEntry) => {
     const url = opinionDetailUrl(entry);
@@ -84,14 +41,18 @@ export default function InteractionPage({
   const _buildBody = () => {
     if (loading) return <LoadingView />;
     return (
-      <RefreshList controller={controller} enablePullUp={false} onRefresh={_onRefresh}>
+      <RefreshList
+        controller={vm.refresh}
+        enablePullUp={false}
+        onRefresh={() => void vm.pullRefresh()}
+      >
         <div className={styles.scrollBody}>
           <div className={styles.cards}>
             <button
               type="button"
               className={styles.card}
               aria-label="我向省长说句话"
-              onClick={() => void _checkLoginAndNavigate()}
+              onClick={() => void vm.openTellGovernor((route) => navigator.push(route))}
             >
               <AssetImage
                 src={`${IMAGES}/tell_governor_card.png`}

@@ -1,9 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Ellipsis } from 'lucide-react';
 import { ListStateView } from '../../../common/widgets/feedbackViews';
 import { AppBarButton, PageScaffold } from '../../../common/widgets/PageScaffold';
 import { RefreshList } from '../../../common/widgets/RefreshList';
 import { showShareBottomSheet } from '../../../common/widgets/share/showShareBottomSheet';
+import { useScreenState } from '../../../toolkit/useScreenState';
 import { listShareRecord } from '../models/listShare';
 import { MessagePublicViewModel } from '../viewmodels/MessagePublicViewModel';
 import { MessageSection } from '../widgets/MessageSection';
@@ -11,13 +11,7 @@ import styles from './listPages.module.css';
 
 /** All published letters with their replies, ten letters a page. */
 export default function MessagePublicPage() {
-  const [vm] = useState(() => new MessagePublicViewModel());
-  const { list, loading, failed } = useSyncExternalStore(vm.subscribe, () => vm.snapshot);
-
-  useEffect(() => {
-    void vm.loadData(true);
-    return () => vm.dispose();
-  }, [vm]);
+  const [{ list, loading, failed }, vm] = useScreenState(() => new MessagePublicViewModel());
 
   const _onShare = () =>
     void showShareBottomSheet(listShareRecord('留言选登', '/vsk/c115707/wycx.shtml'));

@@ -1,10 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Ellipsis } from 'lucide-react';
 import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { EmptyView, ErrorView, LoadingView } from '../../../common/widgets/feedbackViews';
 import { AppBarButton, PageScaffold } from '../../../common/widgets/PageScaffold';
 import { RefreshList } from '../../../common/widgets/RefreshList';
 import { showShareBottomSheet } from '../../../common/widgets/share/showShareBottomSheet';
+import { useScreenState } from '../../../toolkit/useScreenState';
 import { listShareRecord } from '../models/listShare';
 import { opinionDetailUrl, type OpinionEntry } from '../models/opinionEntry';
 import { OpinionCollectViewModel } from '../viewmodels/OpinionCollectViewModel';
@@ -14,16 +14,9 @@ import styles from './listPages.module.css';
 /** Every opinion collection, ten a page, with pull-down refresh and pull-up paging. */
 export default function OpinionCollectPage() {
   const navigator = useNavigator();
-  const [vm] = useState(() => new OpinionCollectViewModel());
-  const { loading, entries, canLoadMore, failed } = useSyncExternalStore(
-    vm.subscribe,
-    () => vm.snapshot,
+  const [{ loading, entries, canLoadMore, failed }, vm] = useScreenState(
+    () => new OpinionCollectViewModel(),
   );
-
-  useEffect(() => {
-    void vm.loadData();
-    return () => vm.dispose();
-  }, [vm]);
 
   const _onShare = () =>
     void showShareBottomSheet(listShareRecord('意见征集', '/vsk/yjzj/yjzj.shtml'));

@@ -1,12 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Ellipsis } from 'lucide-react';
 import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { Spinner } from '../../../common/widgets/feedbackViews';
 import { AppBarButton, PageScaffold } from '../../../common/widgets/PageScaffold';
-import { RefreshController } from '../../../common/widgets/RefreshController';
 import { RefreshList } from '../../../common/widgets/RefreshList';
 import { showShareBottomSheet } from '../../../common/widgets/share/showShareBottomSheet';
 import { ToastType, showAppToast } from '../../../common/widgets/toastStore';
+import { useScreenState } from '../../../toolkit/useScreenState';
 import { listShareRecord } from '../models/listShare';
 import type { PressConferenceEntry } from '../models/pressConferenceEntry';
 import { PressConferenceListViewModel } from '../viewmodels/PressConferenceListViewModel';
@@ -18,26 +17,12 @@ export const LOAD_FAILED_MESSAGE = '加载失败，请稍后重试';
 /** Every press conference, the next page loaded as the reader nears the end. */
 export default function PressConferenceListPage() {
   const navigator = useNavigator();
-  const [vm] = useState(
+  const [{ loading, hasMore, entries }, vm] = useScreenState(
     () =>
       new PressConferenceListViewModel(() =>
         showAppToast(LOAD_FAILED_MESSAGE, ToastType.error, 4000),
       ),
   );
-  const [controller] = useState(() => new RefreshController());
-  const { loading, hasMore, entries } = useSyncExternalStore(vm.subscribe, () => vm.snapshot);
-
-  useEffect(() => {
-    void vm.loadData();
-    return () => {
-      vm.dispose();
-      controller.dispose();
-    };
-  }, [vm, controller]);
-
-  const _onRefresh = () => {
-    void vm.onRefresh().finally(() => controller.setHeader('idle'));
-  };
 
   const _onShare = () =>
     void showShareBottomSheet(listShareRecord('新闻发布会', '/vsk/c108472/fbhlist.shtml'));
@@ -94,9 +79,9 @@ export default function PressConferenceListPage() {
     >
       <div className={styles.body}>
         <RefreshList
-          controller={controller}
+          controller={vm.refresh}
           enablePullUp={false}
-          onRefresh={_onRefresh}
+          onRefresh={() => void vm.onRefresh()}
           onScrollPosition={(offset, max) => vm.onScroll(offset, max)}
         >
           <div className={styles.fill}>{content}</div>

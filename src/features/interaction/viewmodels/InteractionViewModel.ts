@@ -1,7 +1,9 @@
 // The interaction tab's data: three preview lists loaded together. Lists are never cleared; a
 // failed or refused load keeps what the section showed before.
-import { SnapshotStore } from '../../../core/SnapshotStore';
 import { errorText, log } from '../../../base/log';
+import { RefreshController } from '../../../common/widgets/RefreshController';
+import { ScreenState, type RequestToken } from '../../../core/ScreenState';
+import { readIsLoggedIn } from '../../../core/session/sessionRecord';
 import type { MessageEntry } from '../models/messageEntry';
 import type { OpinionEntry } from '../models/opinionEntry';
 import type { PressConferenceEntry } from '../models/pressConferenceEntry';
@@ -21,58 +23,78 @@ export interface InteractionSnapshot {
 const OPINION_PREVIEW = 5;
 const PRESS_PREVIEW = 2;
 
-export class InteractionViewModel {
-  private readonly _store = new SnapshotStore<InteractionSnapshot>({
-    loading: true,
-    messages: [],
-    pressConferences: [],
-    opinions: [],
-  });
+export class InteractionViewModel extends ScreenState<InteractionSnapshot> {
+  /** The pull-down header; the loading view stands in for the list while it reloads. */
+  readonly refresh = new RefreshController();
 
-  get snapshot(): InteractionSnapshot {
-    return this._store.snapshot;
+  constructor() {
+    super({ loading: true, messages: [], pressConferences: [], opinions: [] });
   }
 
-  subscribe = this._store.subscribe;
+  protected override onAttach(): void {
+    void this.loadAllData();
+  }
 
-  dispose(): void {
-    this._store.dispose();
+  protected override onDetach(): void {
+    this.refresh.dispose();
   }
 
   /** On a switch to the tab: loads again only when nothing is running and nothing is shown. */
   retryIfNeeded(): void {
-    const { loading, messages, pressConferences, opinions } = this._store.snapshot;
+    const { loading, messages, pressConferences, opinions } = this.snapshot;
     if (loading) return;
     if (messages.length === 0 && pressConferences.length === 0 && opinions.length === 0) {
       void this.loadAllData();
     }
   }
 
+  /** Pull-down: loads the three sections again, then closes the header. */
+  async pullRefresh(): Promise<void> {
+    await this.loadAllData();
+    if (this.attached) this.refresh.setHeader('idle');
+  }
+
   /** Loads the three sections at once; each section takes its own answer as it arrives. */
   async loadAllData(): Promise<void> {
-    this._store.set({ loading: true });
+    const token = this.request('all');
+    this.set({ loading: true });
     const results = await Promise.allSettled([
-      this._loadMessagePublicList(),
-      this._loadPressConferenceList(),
-      this._loadOpinionCollectList(),
+      this._loadMessagePublicList(token),
+      this._loadPressConferenceList(token),
+      this._loadOpinionCollectList(token),
     ]);
     const failed = results.find((r) => r.status === 'rejected');
     if (failed) log(`加载数据失败: ${errorText(failed.reason)}`);
-    this._store.set({ loading: false });
+    if (token.live) this.set({ loading: false });
   }
 
-  private async _loadOpinionCollectList(): Promise<void> {
+  /**
+   * "我向省长说句话": the letter screen for a logged-in user; anyone else goes through the login
+   * screen first and on to the letter screen only after logging in there.
+   */
+  async openTellGovernor(push: (route: string) => Promise<unknown>): Promise<void> {
+    const loggedIn = await readIsLoggedIn();
+    if (!this.attached) return;
+    if (loggedIn) {
+      void push('/tell-governor');
+      return;
+    }
+    await push('/login');
+    if ((await readIsLoggedIn()) && this.attached) void push('/tell-governor');
+  }
+
+  private async _loadOpinionCollectList(token: RequestToken): Promise<void> {
     const page = await fetchOpinionPage(1, OPINION_PREVIEW);
-    if (page) this._store.set({ opinions: page.entries });
+    if (page && token.live) this.set({ opinions: page.entries });
   }
 
-  private async _loadPressConferenceList(): Promise<void> {
+  private async _loadPressConferenceList(token: RequestToken): Promise<void> {
     const page = await fetchPressConferencePage(1, PRESS_PREVIEW);
-    if (page) this._store.set({ pressConferences: page.entries });
+    if (page && token.live) this.set({ pressConferences: page.entries });
   }
 
-  private async _loadMessagePublicList(): Promise<void> {
+  private async _loadMessagePublicList(token: RequestToken): Promise<void> {
     const entries = await fetchMessagePreview();
-    if (entries) this._store.set({ messages: entries });
+    if (entries && token.live) this.set({ messages: entries });
   }
 }

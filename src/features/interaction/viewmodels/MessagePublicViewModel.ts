@@ -2,7 +2,7 @@
 import { RefreshController } from '../../../common/widgets/RefreshController';
 import { isJsonObject } from '../../../core/json';
 import { PagedList } from '../../../core/PagedList';
-import { SnapshotStore } from '../../../core/SnapshotStore';
+import { ScreenState } from '../../../core/ScreenState';
 import { errorText, log } from '../../../base/log';
 import { ApiService } from '../../../core/network/ApiService';
 import { messagePublicQuery, parseMessageResults, type MessageEntry } from '../models/messageEntry';
@@ -24,18 +24,12 @@ const keysOf = (value: unknown): string =>
 const typeOf = (value: unknown): string =>
   value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
 
-export class MessagePublicViewModel {
+export class MessagePublicViewModel extends ScreenState<MessagePublicSnapshot> {
   readonly refresh = new RefreshController();
   private readonly _list = new PagedList<MessageEntry>(this.refresh);
-  private readonly _store = new SnapshotStore<MessagePublicSnapshot>({
-    list: [],
-    loading: false,
-    hasMore: true,
-    failed: false,
-  });
 
-  get snapshot(): MessagePublicSnapshot {
-    return this._store.snapshot;
+  constructor() {
+    super({ list: [], loading: false, hasMore: true, failed: false });
   }
 
   /** The last page shown. */
@@ -43,12 +37,18 @@ export class MessagePublicViewModel {
     return this._list.page;
   }
 
-  subscribe = this._store.subscribe;
+  protected override onAttach(): void {
+    void this.loadData(true);
+  }
 
-  dispose(): void {
+  protected override onDetach(): void {
     this._list.cancel();
-    this._store.dispose();
     this.refresh.dispose();
+  }
+
+  /** Ends the screen for good, as `detach` does. */
+  dispose(): void {
+    this.detach();
   }
 
   /** Pull-up: the page after the last one shown. */
@@ -59,14 +59,13 @@ export class MessagePublicViewModel {
   async loadData(isRefresh = false): Promise<void> {
     const ticket = isRefresh ? this._list.refresh() : this._list.loadMore();
     if (!ticket) return;
-    if (isRefresh || this._store.snapshot.list.length === 0) this._store.set({ loading: true });
+    if (isRefresh || this.snapshot.list.length === 0) this.set({ loading: true });
     const { page } = ticket;
     log(`[MessagePublic] 请求第 ${page} 页, isRefresh=${isRefresh}`);
     try {
       const response = await ApiService.instance.getMessagePublicList(
         messagePublicQuery(MESSAGE_PAGE_SIZE, page),
       );
-      if (this._store.disposed) return;
       const body = response.data;
       log(`[MessagePublic] response.data type=${typeOf(body)}, keys=${keysOf(body)}`);
       const results = messageResultsOf(body);
@@ -85,13 +84,12 @@ export class MessagePublicViewModel {
       }
       if (!this._list.complete(ticket, { rows: entries, hasMore })) return;
       const list = this._list.rows;
-      this._store.set({ list, loading: false, hasMore, failed: false });
+      this.set({ list, loading: false, hasMore, failed: false });
       log(`[MessagePublic] 列表更新: _list.length=${list.length}, _loading=false`);
     } catch (error) {
-      if (this._store.disposed) return;
       log(`加载留言选登失败: ${errorText(error)}`);
       if (!this._list.fail(ticket)) return;
-      this._store.set({ loading: false, failed: this._store.snapshot.list.length === 0 });
+      this.set({ loading: false, failed: this.snapshot.list.length === 0 });
     }
   }
 }

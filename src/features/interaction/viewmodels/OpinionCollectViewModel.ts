@@ -1,7 +1,7 @@
 // The full opinion collection list: ten a page, the page count taken from the answer.
 import { RefreshController } from '../../../common/widgets/RefreshController';
 import { PagedList, type PageTicket } from '../../../core/PagedList';
-import { SnapshotStore } from '../../../core/SnapshotStore';
+import { ScreenState } from '../../../core/ScreenState';
 import { errorText, log } from '../../../base/log';
 import type { OpinionEntry } from '../models/opinionEntry';
 import { fetchOpinionPage } from './interactionRequests';
@@ -17,19 +17,13 @@ export interface OpinionCollectSnapshot {
   readonly failed: boolean;
 }
 
-export class OpinionCollectViewModel {
+export class OpinionCollectViewModel extends ScreenState<OpinionCollectSnapshot> {
   readonly refresh = new RefreshController();
   private readonly _list = new PagedList<OpinionEntry>(this.refresh);
-  private readonly _store = new SnapshotStore<OpinionCollectSnapshot>({
-    loading: false,
-    entries: [],
-    canLoadMore: true,
-    failed: false,
-  });
   private _totalPages = 1;
 
-  get snapshot(): OpinionCollectSnapshot {
-    return this._store.snapshot;
+  constructor() {
+    super({ loading: false, entries: [], canLoadMore: true, failed: false });
   }
 
   /** The last page shown. */
@@ -41,12 +35,18 @@ export class OpinionCollectViewModel {
     return this._totalPages;
   }
 
-  subscribe = this._store.subscribe;
+  protected override onAttach(): void {
+    void this.loadData();
+  }
 
-  dispose(): void {
+  protected override onDetach(): void {
     this._list.cancel();
-    this._store.dispose();
     this.refresh.dispose();
+  }
+
+  /** Ends the screen for good, as `detach` does. */
+  dispose(): void {
+    this.detach();
   }
 
   loadMore(): Promise<void> {
@@ -56,20 +56,18 @@ export class OpinionCollectViewModel {
   async loadData(isRefresh = false): Promise<void> {
     const ticket = isRefresh ? this._list.refresh() : this._list.loadMore();
     if (!ticket) return;
-    if (isRefresh || this._store.snapshot.entries.length === 0) this._set({ loading: true });
+    if (isRefresh || this.snapshot.entries.length === 0) this._set({ loading: true });
     try {
       await this._loadOpinionCollectList(ticket);
     } catch (error) {
-      if (this._store.disposed) return;
       log(`加载数据失败: ${errorText(error)}`);
       if (!this._list.fail(ticket)) return;
-      this._set({ loading: false, failed: this._store.snapshot.entries.length === 0 });
+      this._set({ loading: false, failed: this.snapshot.entries.length === 0 });
     }
   }
 
   private async _loadOpinionCollectList(ticket: PageTicket): Promise<void> {
     const answer = await fetchOpinionPage(ticket.page, OPINION_PAGE_SIZE);
-    if (this._store.disposed) return;
     if (!answer) {
       if (this._list.keep(ticket)) this._set({ loading: false });
       return;
@@ -87,6 +85,6 @@ export class OpinionCollectViewModel {
   }
 
   private _set(change: Partial<OpinionCollectSnapshot>): void {
-    this._store.set({ ...change, canLoadMore: this._list.hasMore });
+    this.set({ ...change, canLoadMore: this._list.hasMore });
   }
 }

@@ -1,14 +1,13 @@
 // The full press-conference list: ten a page, the next page asked for as the reader scrolls
 // near the end, until the list holds as many as the portal's total.
-import { PagedList } from '../../../core/PagedList';
-import { SnapshotStore } from '../../../core/SnapshotStore';
 import { errorText, log } from '../../../base/log';
+import { RefreshController } from '../../../common/widgets/RefreshController';
+import { PagedList } from '../../../core/PagedList';
+import { ScreenState } from '../../../core/ScreenState';
 import type { PressConferenceEntry } from '../models/pressConferenceEntry';
 import { fetchPressConferencePage } from './interactionRequests';
 
 export const PRESS_PAGE_SIZE = 10;
-/** How close to the end of the list a scroll asks for the next page. */
-export const LOAD_AHEAD_PX = 200;
 
 export interface PressConferenceSnapshot {
   readonly loading: boolean;
@@ -16,19 +15,15 @@ export interface PressConferenceSnapshot {
   readonly entries: readonly PressConferenceEntry[];
 }
 
-export class PressConferenceListViewModel {
-  private readonly _list = new PagedList<PressConferenceEntry>();
-  private readonly _store = new SnapshotStore<PressConferenceSnapshot>({
-    loading: false,
-    hasMore: true,
-    entries: [],
-  });
+export class PressConferenceListViewModel extends ScreenState<PressConferenceSnapshot> {
+  /** The pull-down header only: paging follows the scroll, not a pull-up footer. */
+  readonly refresh = new RefreshController();
+  // The next page is asked for 200 px before the end of the list.
+  private readonly _list = new PagedList<PressConferenceEntry>(undefined, 200);
 
   /** Told when a load fails, so the screen can say so. */
-  constructor(private readonly _onFailed: () => void = () => {}) {}
-
-  get snapshot(): PressConferenceSnapshot {
-    return this._store.snapshot;
+  constructor(private readonly _onFailed: () => void = () => {}) {
+    super({ loading: false, hasMore: true, entries: [] });
   }
 
   /** The last page shown. */
@@ -36,24 +31,32 @@ export class PressConferenceListViewModel {
     return this._list.page;
   }
 
-  subscribe = this._store.subscribe;
+  protected override onAttach(): void {
+    void this.loadData();
+  }
 
-  dispose(): void {
+  protected override onDetach(): void {
     this._list.cancel();
-    this._store.dispose();
+    this.refresh.dispose();
+  }
+
+  /** Ends the screen for good, as `detach` does. */
+  dispose(): void {
+    this.detach();
   }
 
   onScroll(offset: number, maxExtent: number): void {
-    const { loading, hasMore } = this._store.snapshot;
-    if (offset >= maxExtent - LOAD_AHEAD_PX && !loading && hasMore) void this.loadMore();
+    if (this._list.nearEnd(offset, maxExtent)) void this.loadMore();
   }
 
   loadMore(): Promise<void> {
     return this.loadData(false);
   }
 
-  onRefresh(): Promise<void> {
-    return this.loadData(true);
+  /** Pull-down: the first page again, then the header closes. */
+  async onRefresh(): Promise<void> {
+    await this.loadData(true);
+    this.refresh.setHeader('idle');
   }
 
   async loadData(isRefresh = false): Promise<void> {
@@ -61,17 +64,21 @@ export class PressConferenceListViewModel {
     if (this._list.loading) return;
     const ticket = isRefresh ? this._list.refresh() : this._list.loadMore();
     if (!ticket) return;
-    this._store.set({ loading: true });
+    this.set({ loading: true });
+    let taken: boolean;
     try {
       const answer = await fetchPressConferencePage(ticket.page, PRESS_PAGE_SIZE);
-      if (!answer) this._list.keep(ticket);
-      else this._list.complete(ticket, { rows: answer.entries, hasMore: (n) => n < answer.total });
+      taken = answer
+        ? this._list.complete(ticket, { rows: answer.entries, hasMore: (n) => n < answer.total })
+        : this._list.keep(ticket);
     } catch (error) {
       log(`加载新闻发布会列表失败: ${errorText(error)}`);
-      this._list.fail(ticket);
-      if (!this._store.disposed) this._onFailed();
-    } finally {
-      this._store.set({ loading: false, entries: this._list.rows, hasMore: this._list.hasMore });
+      taken = this._list.fail(ticket);
+      if (taken) this._onFailed();
+    }
+    // A load dropped on leaving the screen leaves the state to the next attachment's load.
+    if (taken) {
+      this.set({ loading: false, entries: this._list.rows, hasMore: this._list.hasMore });
     }
   }
 }

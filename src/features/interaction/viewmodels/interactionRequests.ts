@@ -9,6 +9,7 @@ import {
   type JsonObject,
 } from '../../../core/json';
 import { ApiService } from '../../../core/network/ApiService';
+import { isCommunicationSuccess } from '../../../core/portal/answers';
 import { messagePublicQuery, parseMessageResults, type MessageEntry } from '../models/messageEntry';
 import { opinionFromRow, type OpinionEntry } from '../models/opinionEntry';
 import { pressConferenceFromRow, type PressConferenceEntry } from '../models/pressConferenceEntry';
@@ -23,10 +24,12 @@ export interface ListPage<T> {
   readonly pageSize: number;
 }
 
-/** "data" of an accepted answer: status "success" and a data object; otherwise nothing. */
+/**
+ * "data" of an accepted answer; nothing for a refusal. An accepted answer whose "data" is not
+ * an object is malformed and fails the load.
+ */
 export function acceptedData(body: unknown): JsonObject | undefined {
-  if (!isJsonObject(body) || body.status !== 'success') return undefined;
-  return readObject(body, 'data');
+  return isCommunicationSuccess(body) ? readObject(body, 'data') : undefined;
 }
 
 function readCount(data: JsonObject, key: string, fallback: number): number {

@@ -1,5 +1,6 @@
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { setupTestPortal } from '../../../testing/portal';
+import { writeIsLoggedIn } from '../../../core/session/sessionRecord';
 import { testDevice } from '../../../testing/device';
 import { publishedMessages } from '../../../../portal-sim/services/interaction';
 import { seedOpinionCollections, seedPressConferences } from '../../../../portal-sim/seed';
@@ -14,11 +15,42 @@ const PRESS = '/communication/api-inter/frontInterview/getOverList';
 const answer = (data: unknown) => ({ data }) as ApiResponse;
 const ok = (data: unknown) => answer({ status: 'success', data });
 
-afterEach(() => vi.restoreAllMocks());
+type Lists = 'getMessagePublicList' | 'getOpinionCollectList' | 'getPressConferenceList';
+
+/** Holds every answer of `method` until the test gives it: `answerCall(i, data)`. */
+function holdAnswers(method: Lists) {
+  const held: ((response: ApiResponse) => void)[] = [];
+  const spy = vi
+    .spyOn(ApiService.instance, method)
+    .mockImplementation(() => new Promise<ApiResponse>((resolve) => held.push(resolve)));
+  return {
+    spy,
+    calls: () => held.length,
+    answerCall: (i: number, response: ApiResponse) => held[i]!(response),
+  };
+}
+
+/** Attaches a screen's state, as its page does, and waits for its first load to end. */
+async function shown<S extends { attach(): void; snapshot: { loading: boolean } }>(state: S) {
+  state.attach();
+  await vi.waitFor(() => expect(state.snapshot.loading).toBe(false));
+  return state;
+}
+
+const states: { detach(): void }[] = [];
+const track = <S extends { detach(): void }>(state: S): S => {
+  states.push(state);
+  return state;
+};
+
+afterEach(() => {
+  states.splice(0).forEach((s) => s.detach());
+  vi.restoreAllMocks();
+});
 
 describe('InteractionViewModel', () => {
-  it('loads the three previews with signed bodies, then clears the loading flag', async () => {
-    const vm = new InteractionViewModel();
+  it('loads the three previews with signed bodies when attached, then clears the loading flag', async () => {
+    const vm = track(new InteractionViewModel());
     expect(vm.snapshot.loading).toBe(true);
     const sent: Record<string, unknown>[] = [];
     const api = ApiService.instance;
@@ -27,9 +59,8 @@ describe('InteractionViewModel', () => {
       sent.push(body);
       return original(body);
     });
-    await vm.loadAllData();
-    const { loading, messages, pressConferences, opinions } = vm.snapshot;
-    expect(loading).toBe(false);
+    await shown(vm);
+    const { messages, pressConferences, opinions } = vm.snapshot;
     expect(opinions.map((o) => o.id)).toEqual(seedOpinionCollections.slice(0, 5).map((o) => o.id));
     expect(pressConferences.map((p) => p.title)).toEqual(
       seedPressConferences.slice(0, 2).map((p) => p.title),
@@ -66,8 +97,7 @@ describe('InteractionViewModel', () => {
 
   it('keeps the other sections when one request fails, and logs the failure', async () => {
     await scenario({ failWith500: true, paths: [PRESS] });
-    const vm = new InteractionViewModel();
-    await vm.loadAllData();
+    const vm = await shown(track(new InteractionViewModel()));
     expect(vm.snapshot.pressConferences).toEqual([]);
     expect(vm.snapshot.opinions).toHaveLength(5);
     expect(vm.snapshot.messages.length).toBeGreaterThan(0);
@@ -75,9 +105,9 @@ describe('InteractionViewModel', () => {
   });
 
   it('keeps a section as it was when its answer is refused or malformed', async () => {
-    const vm = new InteractionViewModel();
-    await vm.loadAllData();
+    const vm = await shown(track(new InteractionViewModel()));
     const before = vm.snapshot;
+    expect(before.opinions).not.toHaveLength(0);
     const api = ApiService.instance;
     vi.spyOn(api, 'getOpinionCollectList').mockResolvedValue(
       answer({ status: 'fail', data: null }),
@@ -95,10 +125,10 @@ describe('InteractionViewModel', () => {
     const spy = vi.spyOn(api, 'getOpinionCollectList').mockRejectedValue(new Error('offline'));
     vi.spyOn(api, 'getPressConferenceList').mockRejectedValue(new Error('offline'));
     vi.spyOn(api, 'getMessagePublicList').mockRejectedValue(new Error('offline'));
-    const vm = new InteractionViewModel();
+    const vm = track(new InteractionViewModel());
     vm.retryIfNeeded(); // still loading: nothing
     expect(spy).not.toHaveBeenCalled();
-    await vm.loadAllData();
+    await shown(vm);
     vm.retryIfNeeded();
     expect(vm.snapshot.loading).toBe(true);
     await vi.waitFor(() => expect(vm.snapshot.loading).toBe(false));
@@ -108,6 +138,70 @@ describe('InteractionViewModel', () => {
     vm.retryIfNeeded();
     expect(vm.snapshot.loading).toBe(false);
     expect(spy).toHaveBeenCalledTimes(3);
+  });
+
+  it('a second attachment loads afresh and drops the answers to the first', async () => {
+    const opinions = holdAnswers('getOpinionCollectList');
+    const press = holdAnswers('getPressConferenceList');
+    const letters = holdAnswers('getMessagePublicList');
+    const vm = track(new InteractionViewModel());
+    vm.attach();
+    vm.detach();
+    vm.attach();
+    await vi.waitFor(() => expect(opinions.calls() + press.calls() + letters.calls()).toBe(6));
+    const opinionRows = (id: string) => ok({ rows: [{ id, title: id }], total: 1 });
+    opinions.answerCall(1, opinionRows('fresh'));
+    press.answerCall(1, ok({ rows: [], total: 0 }));
+    letters.answerCall(1, answer({ data: { results: [] } }));
+    await vi.waitFor(() => expect(vm.snapshot.loading).toBe(false));
+    // The first attachment's answers arrive late, a failure among them.
+    opinions.answerCall(0, opinionRows('stale'));
+    press.answerCall(0, ok({ rows: [{ entity: { id: 'stale', title: 'stale' } }], total: 1 }));
+    letters.answerCall(0, answer({ data: { results: [{ title: 'stale' }] } }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(vm.snapshot).toMatchObject({ loading: false, messages: [], pressConferences: [] });
+    expect(vm.snapshot.opinions.map((o) => o.id)).toEqual(['fresh']);
+  });
+
+  it('a pull-down reloads, then closes the header', async () => {
+    const vm = await shown(track(new InteractionViewModel()));
+    vm.refresh.setHeader('refreshing');
+    const pulled = vm.pullRefresh();
+    expect(vm.snapshot.loading).toBe(true);
+    await pulled;
+    expect([vm.snapshot.loading, vm.refresh.headerState]).toEqual([false, 'idle']);
+  });
+
+  describe('opening the letter screen', () => {
+    it.each([
+      [true, ['/tell-governor']],
+      [false, ['/login']],
+    ])('logged in %s: pushes %j', async (loggedIn, routes) => {
+      await writeIsLoggedIn(loggedIn);
+      const vm = await shown(track(new InteractionViewModel()));
+      const push = vi.fn((_route: string) => Promise.resolve());
+      await vm.openTellGovernor(push);
+      expect(push.mock.calls.map(([route]) => route)).toEqual(routes);
+    });
+
+    it('goes on to the letter screen only when the user logged in at the login screen', async () => {
+      const vm = await shown(track(new InteractionViewModel()));
+      const push = vi.fn(async (route: string) => {
+        if (route === '/login') await writeIsLoggedIn(true);
+      });
+      await vm.openTellGovernor(push);
+      expect(push.mock.calls.map(([route]) => route)).toEqual(['/login', '/tell-governor']);
+    });
+
+    it('pushes nothing once the tab went away meanwhile', async () => {
+      await writeIsLoggedIn(true);
+      const vm = await shown(new InteractionViewModel());
+      const push = vi.fn(() => Promise.resolve());
+      const opening = vm.openTellGovernor(push);
+      vm.detach();
+      await opening;
+      expect(push).not.toHaveBeenCalled();
+    });
   });
 });
 
@@ -294,12 +388,108 @@ describe('PressConferenceListViewModel', () => {
     expect(spy.mock.calls.map(([body]) => body.pageNum)).toEqual([1, 2, 2]);
   });
 
-  it('ignores a refused answer', async () => {
-    vi.spyOn(ApiService.instance, 'getPressConferenceList').mockResolvedValue(
-      answer({ status: 'fail', data: null }),
-    );
-    const vm = new PressConferenceListViewModel();
+  it.each([
+    ['refused', { status: 'fail', data: null }, false],
+    ['a reception-style success', { code: 200, data: { rows: [], total: 0 } }, false],
+    ['accepted with a "data" that is no object', { status: 'success', data: 'rows' }, true],
+  ])('an answer %s adds nothing; a load failure: %s', async (_what, body, fails) => {
+    vi.spyOn(ApiService.instance, 'getPressConferenceList').mockResolvedValue(answer(body));
+    const onFailed = vi.fn();
+    const vm = new PressConferenceListViewModel(onFailed);
     await vm.loadData();
     expect(vm.snapshot).toEqual({ loading: false, hasMore: true, entries: [] });
+    expect(onFailed).toHaveBeenCalledTimes(fails ? 1 : 0);
+  });
+
+  it('closes the pull-down header once the first page is back', async () => {
+    const vm = await shown(track(new PressConferenceListViewModel()));
+    vm.refresh.setHeader('refreshing');
+    await vm.onRefresh();
+    expect(vm.refresh.headerState).toBe('idle');
+    expect(await requests(PRESS)).toHaveLength(2);
+  });
+
+  it('says nothing of a load that fails after the screen went away', async () => {
+    const press = holdAnswers('getPressConferenceList');
+    const onFailed = vi.fn();
+    const vm = new PressConferenceListViewModel(onFailed);
+    vm.attach();
+    vm.detach();
+    await vi.waitFor(() => expect(press.calls()).toBe(1));
+    press.answerCall(0, Promise.reject(new Error('offline')) as unknown as ApiResponse);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(onFailed).not.toHaveBeenCalled();
+  });
+});
+
+/** Each paged list, with the answer its portal service gives for one row named `id`. */
+const PAGED: [
+  string,
+  () => MessagePublicViewModel | OpinionCollectViewModel | PressConferenceListViewModel,
+  Lists,
+  (id: string) => ApiResponse,
+][] = [
+  [
+    'published letters',
+    () => new MessagePublicViewModel(),
+    'getMessagePublicList',
+    // A full page, so that a next one follows.
+    (id) => answer({ data: { results: Array.from({ length: 10 }, () => ({ title: id })) } }),
+  ],
+  [
+    'opinion collections',
+    () => new OpinionCollectViewModel(),
+    'getOpinionCollectList',
+    (id) => ok({ rows: [{ id, title: id }], total: 30, pageSize: 10 }),
+  ],
+  [
+    'press conferences',
+    () => new PressConferenceListViewModel(),
+    'getPressConferenceList',
+    (id) => ok({ rows: [{ entity: { id, title: id } }], total: 30 }),
+  ],
+];
+
+const titlesShown = (state: ReturnType<(typeof PAGED)[number][1]>): string[] => {
+  const snapshot = state.snapshot;
+  if ('list' in snapshot) return snapshot.list.flatMap((e) => (e.type === 'user' ? [e.title] : []));
+  return snapshot.entries.map((e) => e.title);
+};
+
+describe.each(PAGED)('%s on attach and detach', (_name, create, method, page) => {
+  it("loads the first page when attached again, dropping the first attachment's answer", async () => {
+    const portal = holdAnswers(method);
+    const state = track(create());
+    state.attach();
+    state.detach();
+    state.attach();
+    await vi.waitFor(() => expect(portal.calls()).toBe(2));
+    // The answer to the dropped request lands first: the list still waits for its own.
+    portal.answerCall(0, page('stale'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([state.snapshot.loading, titlesShown(state)]).toEqual([true, []]);
+    portal.answerCall(1, page('fresh'));
+    await vi.waitFor(() => expect(state.snapshot.loading).toBe(false));
+    expect([new Set(titlesShown(state)), state.page]).toEqual([new Set(['fresh']), 1]);
+  });
+
+  it('takes nothing that answers after it detached', async () => {
+    const portal = holdAnswers(method);
+    const state = await (async () => {
+      const s = create();
+      s.attach();
+      await vi.waitFor(() => expect(portal.calls()).toBe(1));
+      portal.answerCall(0, page('first'));
+      await vi.waitFor(() => expect(s.snapshot.loading).toBe(false));
+      return s;
+    })();
+    const more = state.loadMore();
+    await vi.waitFor(() => expect(portal.calls()).toBe(2));
+    const before = state.snapshot;
+    state.detach();
+    portal.answerCall(1, page('late'));
+    await more;
+    expect(state.snapshot).toBe(before);
+    expect(state.page).toBe(1);
   });
 });

@@ -1,3 +1,4 @@
+import { AppColors } from '../../../toolkit/theme/colors';
 import type { OpinionEntry } from '../models/opinionEntry';
 import styles from './OpinionItem.module.css';
 
@@ -12,16 +13,16 @@ interface StatusLook {
 
 const RUNNING: StatusLook = {
   badge: '#B2C5F4',
-  text: '#2354AF',
+  text: AppColors.portalBlue,
   pill: '/assets/images/yjzj/zjxq.png',
   pillText: '征集详情',
-  pillColor: '#2354AF',
+  pillColor: AppColors.portalBlue,
   arrow: '/assets/images/yjzj/arr1.png',
 };
 
 const ENDED: StatusLook = {
   badge: '#DDDDDD',
-  text: '#999999',
+  text: AppColors.textHint,
   pill: '/assets/images/yjzj/jgfk.png',
   pillText: '结果反馈',
   pillColor: '#212121',
