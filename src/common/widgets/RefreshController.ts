@@ -39,9 +39,7 @@ export class RefreshController {
     return this._footer;
   }
 
-  subscribe(listener: () => void): () => void {
-    return this._listeners.subscribe(listener);
-  }
+  subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   /** Set by the list while the user drags or when a refresh starts. */
   setHeader(state: RefreshHeaderState) {
@@ -80,9 +78,12 @@ export class RefreshController {
     if (this._footer === 'noMore') this.setFooter('idle');
   }
 
+  /**
+   * Stops the pending close of the header. Subscribers stay: a screen detached and attached
+   * again (strict mode) keeps its list, which unsubscribes itself when it goes.
+   */
   dispose() {
     clearTimeout(this._timer);
-    this._listeners.clear();
   }
 
   private _showResult(state: 'completed' | 'failed') {
