@@ -1,21 +1,16 @@
 // The answer shapes of the portal's service families.
+// The shapes themselves are the app's wire contract, so the two sides cannot drift apart.
+import type { CommunicationAnswer, ReceptionAnswer, SearchAnswer } from '../src/core/portal/wire';
 import type { Reply } from './http';
 
 /** "/reception/" services; `code` is 200 on success. */
-export interface ReceptionBody<T> {
-  code: number;
-  msg: string;
-  data: T;
-}
+export type ReceptionBody<T> = ReceptionAnswer<T>;
 
 /** "/communication/" services. */
-export type CommunicationBody<T> =
-  { status: 'success'; data: T } | { status: 'fail'; msg: string; data: null };
+export type CommunicationBody<T> = CommunicationAnswer<T>;
 
 /** The search service. */
-export interface SearchBody<T> {
-  data: { results: T[]; total: number };
-}
+export type SearchBody<T> = SearchAnswer<T>;
 
 export function reception<T>(code: number, msg: string, data: T, status = 200): Reply {
   const json: ReceptionBody<T> = { code, msg, data };

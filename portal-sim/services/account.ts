@@ -4,6 +4,7 @@ import type { Route } from '../router';
 import { safeEqual } from '../safeEqual';
 import type { Account } from '../seed';
 import { issueTicket, rotateTicket, userView } from '../sessions';
+import { PortalPaths } from '../../src/core/portal/wire';
 
 const LOGGED_IN = '登录成功';
 
@@ -42,7 +43,7 @@ function loginAnswer(ticket: string, account: Account): Reply {
 export const accountRoutes: Route[] = [
   {
     method: 'POST',
-    path: '/reception/uc/user/app-login',
+    path: PortalPaths.login,
     handler: (req, state) => {
       const fields = fieldsSentAs(req, JSON_MEDIA);
       if (!fields) return badRequest(BAD_FORMAT);
@@ -56,7 +57,7 @@ export const accountRoutes: Route[] = [
   },
   {
     method: 'GET',
-    path: '/reception/uc/user/getUser',
+    path: PortalPaths.getUser,
     handler: ({ query }, state) => {
       const rotated = rotateTicket(state, query.get('ticket') ?? '');
       return rotated

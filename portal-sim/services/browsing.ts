@@ -4,11 +4,12 @@ import { BAD_FORMAT, fieldsSentAs, JSON_MEDIA } from '../http';
 import { addRecord } from '../records';
 import type { Route } from '../router';
 import { historyRows, tableListRoute } from './recordLists';
+import { PortalPaths } from '../../src/core/portal/wire';
 
 export const browsingRoutes: Route[] = [
   {
     method: 'POST',
-    path: '/reception/browse/record',
+    path: PortalPaths.browseRecord,
     handler: signedIn((req, state, userId) => {
       const fields = fieldsSentAs(req, JSON_MEDIA);
       if (!fields) return badRequest(BAD_FORMAT);
@@ -17,5 +18,5 @@ export const browsingRoutes: Route[] = [
     }),
   },
   // Each visit is kept; the history shows one row per article with its count of visits.
-  tableListRoute('/reception/browse/list', (state) => state.browsing, { rowsOf: historyRows }),
+  tableListRoute(PortalPaths.browseList, (state) => state.browsing, { rowsOf: historyRows }),
 ];

@@ -6,6 +6,7 @@ import { pageOf, readPaging } from '../paging';
 import type { PortalRequest, Route } from '../router';
 import { refuseCaptcha } from './feedbackSupport';
 import { seedOpinionCollections, seedPressConferences, type Listing } from '../seed';
+import { PortalPaths } from '../../src/core/portal/wire';
 
 /** Opinion collections that take their comments on a survey page of their own. */
 export const OUTSIDE_SURVEYS: ReadonlySet<string> = new Set(['oc1009']);
@@ -68,7 +69,7 @@ function pagedList<T>(
 export const communicationRoutes: Route[] = [
   {
     method: 'POST',
-    path: '/communication/api-collect/frontArticle/pageList',
+    path: PortalPaths.opinionCollectList,
     handler: (req, state) =>
       signed((params) =>
         pagedList(seedOpinionCollections, (l) => opinionRow(l, originOf(req)), params),
@@ -76,12 +77,12 @@ export const communicationRoutes: Route[] = [
   },
   {
     method: 'POST',
-    path: '/communication/api-inter/frontInterview/getOverList',
+    path: PortalPaths.pressConferenceList,
     handler: signed((params) => pagedList(seedPressConferences, pressConferenceRow, params)),
   },
   {
     method: 'POST',
-    path: '/communication/api-collect/frontArticle/frontInsert',
+    path: PortalPaths.feedbackInsert,
     handler: signed((params, state) => {
       const refused = refuseCaptcha(state, params);
       if (refused) return refused;

@@ -10,15 +10,16 @@ import type { Article } from '../seed';
 import { reception } from '../envelopes';
 import { articlePage } from './pages';
 import { picturePath } from './pictures';
+import { SearchTemplates } from '../../src/core/portal/wire';
 
 export const DISCLOSURE_TEMPLATES = {
-  menu: '5bda7abeb57a441297df7b4030a3a6ae',
+  menu: SearchTemplates.infoPublicMenu,
   policyDocuments: 'a3e63a4797bc47e7b5cea6c481589ce1',
   interpretations: '8281a770cfe64e5abc6a0245e8037713',
-  zone: '02da0194d1054605b5f8dcaba795d690',
-  legal: '4896c3b21e434c6689739e431b3fd5db',
-  personal: 'ca7900ae862f460c83c40a25364b5290',
-  convenience: 'e57b9e6b6ffa43328036e861e70a73d7',
+  zone: SearchTemplates.serviceZone,
+  legal: SearchTemplates.legalServices,
+  personal: SearchTemplates.personalServices,
+  convenience: SearchTemplates.servicePageQuickServices,
 } as const;
 
 /** Where the government-service portal's pages live on this origin. */

@@ -5,6 +5,7 @@ import { addRecord, recordsOf } from '../records';
 import type { Route } from '../router';
 import type { PortalState } from '../state';
 import { favouriteRows, tableListRoute } from './recordLists';
+import { PortalPaths } from '../../src/core/portal/wire';
 
 // What the app's share sheet sends: the article's id, name and address, and the user id.
 const REQUIRED = ['manuscriptId', 'articleName', 'articleAddress'] as const;
@@ -24,7 +25,7 @@ function unfavour(state: PortalState, userId: string, manuscriptId: string): voi
 export const favouriteRoutes: Route[] = [
   {
     method: 'GET',
-    path: '/reception/collect/isCollect',
+    path: PortalPaths.isCollect,
     handler: signedIn(({ query }, state, userId) => {
       const manuscriptId = query.get('manuscriptId');
       if (!manuscriptId) return missing('manuscriptId');
@@ -35,7 +36,7 @@ export const favouriteRoutes: Route[] = [
   },
   {
     method: 'POST',
-    path: '/reception/collect/add',
+    path: PortalPaths.addFavorite,
     handler: signedIn((req, state, userId) => {
       const fields = fieldsSentAs(req, JSON_MEDIA);
       if (!fields) return badRequest(BAD_FORMAT);
@@ -49,7 +50,7 @@ export const favouriteRoutes: Route[] = [
   },
   {
     method: 'POST',
-    path: '/reception/collect/deleteByManuscriptId',
+    path: PortalPaths.removeFavorite,
     handler: signedIn((req, state, userId) => {
       const fields = fieldsSentAs(req, FORM_MEDIA);
       if (!fields) return badRequest(`${BAD_FORMAT}，请以表单提交`);
@@ -60,7 +61,7 @@ export const favouriteRoutes: Route[] = [
     }),
   },
   // The app asks for the whole list at once, with its user id and no paging.
-  tableListRoute('/reception/collect/list', (state) => state.favourites, {
+  tableListRoute(PortalPaths.favoriteList, (state) => state.favourites, {
     rowsOf: favouriteRows,
     wholeWithoutPaging: true,
   }),

@@ -7,6 +7,7 @@ import { encodePng } from '../png';
 import type { Route } from '../router';
 import { safeEqual } from '../safeEqual';
 import type { PortalState } from '../state';
+import { PortalPaths } from '../../src/core/portal/wire';
 
 // ---- Captcha ----
 
@@ -191,7 +192,7 @@ const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 export const feedbackSupportRoutes: Route[] = [
   {
     method: 'GET',
-    path: '/communication/api-common/validation/charVerify',
+    path: PortalPaths.captcha,
     handler: (_req, state) => {
       const code = Array.from({ length: CODE_LENGTH }, () => String(randomInt(10))).join('');
       const key = keepCaptcha(state, code, Date.now());
@@ -200,7 +201,7 @@ export const feedbackSupportRoutes: Route[] = [
   },
   {
     method: 'POST',
-    path: '/communication/api-common/file/upload',
+    path: PortalPaths.fileUpload,
     handler: ({ body }, state) => {
       if (!isMultipart(body)) return communicationFail('请以 multipart/form-data 上传文件');
       const file = body.files.find((f) => f.field === 'file');

@@ -6,8 +6,9 @@ import { htmlFail, pageRoutes, portalPage } from '../pageFrame';
 import type { PortalRequest, Route } from '../router';
 import { seedOpinionCollections, seedPressConferences, type Listing } from '../seed';
 import { SURVEY_PATH } from './communication';
+import { SearchTemplates } from '../../src/core/portal/wire';
 
-export const MESSAGE_PUBLIC_TEMPLATE = '76406fca272c4e9b974b27d91c43bfbe';
+export const MESSAGE_PUBLIC_TEMPLATE = SearchTemplates.messagePublic;
 
 interface PublishedMessage {
   id: string;

@@ -6,6 +6,7 @@ import { BAD_FORMAT, fieldsSentAs, isFields, isMultipart, JSON_MEDIA, type Field
 import type { Route } from '../router';
 import { seedAccounts } from '../seed';
 import type { PortalState } from '../state';
+import { PortalPaths } from '../../src/core/portal/wire';
 
 export interface Domain {
   domainId: number;
@@ -391,12 +392,12 @@ const listOf = (items: readonly { domainId: number; domainName: string }[]) =>
 export const letterRoutes: Route[] = [
   {
     method: 'GET',
-    path: '/reception/my/letter/domainList',
+    path: PortalPaths.domainList,
     handler: signedIn(() => listOf(letterDomains)),
   },
   {
     method: 'GET',
-    path: '/reception/my/letter/subdomainList',
+    path: PortalPaths.subDomainList,
     handler: signedIn(({ query }) => {
       const id = readPositive(query.get('domainId'), 999_999_999);
       if (id === undefined) return badRequest('参数 domainId 必须是正整数');
@@ -405,7 +406,7 @@ export const letterRoutes: Route[] = [
   },
   {
     method: 'POST',
-    path: '/reception/my/letter/upload',
+    path: PortalPaths.letterUpload,
     handler: signedIn(({ body }, state, userId) => {
       if (!isMultipart(body)) return badRequest(`${BAD_FORMAT}，请以 multipart 上传`);
       const file = body.files.find((f) => f.field === 'file');
@@ -444,7 +445,7 @@ export const letterRoutes: Route[] = [
   },
   {
     method: 'POST',
-    path: '/reception/my/letter/addThread',
+    path: PortalPaths.addLetter,
     handler: signedIn(async (req, state, userId) => {
       const fields = fieldsSentAs(req, JSON_MEDIA);
       if (!fields) return badRequest(BAD_FORMAT);
@@ -464,7 +465,7 @@ export const letterRoutes: Route[] = [
   },
   {
     method: 'GET',
-    path: '/reception/my/letter/queryThreadsMy',
+    path: PortalPaths.myLetters,
     handler: signedIn(async ({ query }, state, userId) => {
       const phone = await decrypted(query.get('phone') ?? undefined);
       if (phone === undefined || phone === '') return badRequest('参数 phone 无效');

@@ -6,6 +6,7 @@ import { seedArticles, type Article } from '../seed';
 import { channelOf } from './pages';
 import { generatedArticles } from './search';
 import { disclosureArticles } from './disclosureAndService';
+import { PortalPaths } from '../../src/core/portal/wire';
 
 /**
  * What the search index holds of an article: the editor's metadata as key/value lists and the
@@ -50,7 +51,7 @@ const detailsAnswer = (article: Article): Reply => ({
 export const manuscriptRoutes: Route[] = [
   {
     method: 'POST',
-    path: '/common/getManuscriptDetailsById',
+    path: PortalPaths.manuscriptDetails,
     handler: (req) => {
       const fields = fieldsSentAs(req, JSON_MEDIA);
       if (!fields) return badRequest(BAD_FORMAT);

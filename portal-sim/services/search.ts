@@ -9,6 +9,7 @@ import { messagePublicTemplates } from './interaction';
 import { articlePage, articleRedirects } from './pages';
 import { disclosureAndServiceTemplates } from './disclosureAndService';
 import { picturePath } from './pictures';
+import { SEARCH_PATH_PREFIX, SearchTemplates } from '../../src/core/portal/wire';
 
 type Meta = { key: string; value: string };
 
@@ -39,8 +40,8 @@ export const TEMPLATES = {
   kepu: 'a3f1b32373cc4446952270972cf0bcad',
   topFeatures: '68b8b1a05b67436988bdd922e4be16f5',
   leaderReports: '6e52de815e644a9096ab791642bd2e14',
-  banner: '7a8d99cb710c4d91b5ff00b529e728f4',
-  services: '418579159a6346269cec9ddde3f323d3',
+  banner: SearchTemplates.topBanner,
+  services: SearchTemplates.quickServices,
   // Leader report collections, named by "channelId" in leader-report addresses.
   leaderGovernor: 'd41f7c2a9b3e4f0c8a6b5e2d1c9f7a30',
   leaderVice: '5b0e9a7c3d2f4e1b8c6a9d0e7f2b4c15',
@@ -454,7 +455,7 @@ function answer(template: string, query: URLSearchParams): Reply {
 export const searchRoutes: Route[] = [
   {
     method: 'GET',
-    path: '/common/search/:template',
+    path: `${SEARCH_PATH_PREFIX}:template`,
     handler: ({ params, query }) => answer(params.template ?? '', query),
   },
   ...generatedArticles.flatMap((a) => pageRoutes(a.path, () => articlePage(a))),

@@ -7,8 +7,9 @@ import { html } from '../html';
 import { pageRoutes, portalPage } from '../pageFrame';
 import type { PortalRequest, Route } from '../router';
 import type { PortalState } from '../state';
+import { PortalPaths } from '../../src/core/portal/wire';
 
-export const VERSION_PATH = '/vskoperview/vsk/appVskVersion/determineVersionUpdates';
+export const VERSION_PATH = PortalPaths.versionCheck;
 export const DOWNLOAD_PATH = '/vskapp/download.shtml';
 
 export const VERSION_OFFERS = ['none', 'optional', 'forced'] as const;
