@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { settings } from '../../../config/settings';
 import { setLogSink } from '../../../base/log';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
@@ -86,6 +87,10 @@ function scrollTo(offset: number) {
 
 const settle = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
+let user: UserEvent;
+beforeEach(() => {
+  user = userEvent.setup();
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe('first page', () => {
@@ -244,7 +249,7 @@ describe('empty and error states', () => {
     await waitFor(() => expect(page().getByText('加载失败，请重试')).toBeTruthy());
 
     await scenario({ failWith500: false });
-    fireEvent.click(page().getByRole('button', { name: '重试' }));
+    await user.click(page().getByRole('button', { name: '重试' }));
     await waitForRows(20);
     expect(page().queryByText('加载失败，请重试')).toBeNull();
     expect(await pagesAsked()).toEqual(['1', '1']);
@@ -256,7 +261,7 @@ describe('opening an entry', () => {
     const view = renderLeaderNews({ channelId: VICE });
     await waitForRows(6);
     const third = portalPage(VICE, 1)[2]!;
-    fireEvent.click(page().getByText(third.title));
+    await user.click(page().getByText(third.title));
     expect(view.navigator.topRouteName).toBe('/web-view');
     expect(view.navigator.routes.at(-1)?.settings.arguments).toEqual({
       url: settings.portalBaseUrl + third.url,
@@ -280,7 +285,7 @@ describe('opening an entry', () => {
     } as ApiResponse);
     const view = renderLeaderNews({ channelId: VICE });
     await waitForRows(1);
-    fireEvent.click(page().getByText('无地址稿件'));
+    await user.click(page().getByText('无地址稿件'));
     expect(view.navigator.topRouteName).toBe('/leader-news');
     expect(page().getAllByRole('listitem')[0]!.querySelector('img')).toBeNull();
   });
