@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { Blob as NodeBlob } from 'node:buffer';
-import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { readCaptcha } from '../../../../portal-sim/testing/captcha';
 import { encodePng } from '../../../../portal-sim/png';
 import { testDevice } from '../../../testing/device';
@@ -56,8 +57,11 @@ function showFeedback() {
 
 const page = () => within(document.querySelector<HTMLElement>('[data-route="/feedback"]')!);
 const field = (label: string) => page().getByLabelText<HTMLInputElement>(label);
-const type = (label: string, value: string) =>
-  fireEvent.change(field(label), { target: { value } });
+const user = userEvent.setup();
+async function type(label: string, value: string) {
+  await user.clear(field(label));
+  await user.type(field(label), value);
+}
 const toasts = () => document.body.textContent ?? '';
 const settle = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
@@ -67,11 +71,11 @@ async function captchaCode(): Promise<string> {
 }
 
 async function fillValid(code?: string) {
-  type('问题描述', '在政务公开页面点击附件没有反应');
-  type('姓名', '林晓雨');
-  type('手机号', '13900010001');
-  type('邮箱', 'lin.xiaoyu@vsk-mail.com');
-  type('验证码', code ?? (await captchaCode()));
+  await type('问题描述', '在政务公开页面点击附件没有反应');
+  await type('姓名', '林晓雨');
+  await type('手机号', '13900010001');
+  await type('邮箱', 'lin.xiaoyu@vsk-mail.com');
+  await type('验证码', code ?? (await captchaCode()));
 }
 
 const sentFeedback = () =>
@@ -94,22 +98,23 @@ describe('feedback form', () => {
   it('counts the description as it is typed', async () => {
     showFeedback();
     await page().findByAltText('验证码');
-    type('问题描述', '十二个字的问题描述文字');
+    await type('问题描述', '十二个字的问题描述文字');
     expect(page().getByText('11/300')).toBeTruthy();
   });
 
   it('sends a valid feedback with its picture and closes after the success dialog', async () => {
     testDevice.platform.imagePicker.queue.push([picture()]);
     const view = showFeedback();
-    fireEvent.click(await page().findByRole('button', { name: '添加图片' }));
+    await user.click(await page().findByRole('button', { name: '添加图片' }));
     await waitFor(() => expect(page().getByText('上传图片（1/3）')).toBeTruthy());
     await waitFor(() => expect(page().queryByRole('progressbar', { name: '上传中' })).toBeNull());
     expect(testDevice.platform.imagePicker.calls).toEqual([
       { source: 'gallery', options: { maxWidth: 1920, maxHeight: 1920, quality: 0.85 } },
     ]);
     await fillValid();
-    fireEvent.click(page().getByRole('button', { name: '提交' }));
-    const dialog = await page().findByRole('alertdialog', { name: '提交成功' });
+    await user.click(page().getByRole('button', { name: '提交' }));
+    // The dialog is drawn above the screen, not inside it.
+    const dialog = await screen.findByRole('alertdialog', { name: '提交成功' });
     expect(within(dialog).getByText('感谢您的意见与反馈，技术人员会加紧处理')).toBeTruthy();
 
     const [kept] = await sentFeedback();
@@ -126,7 +131,7 @@ describe('feedback form', () => {
     const served = await inAct(async () => (await fetch(url(files[0]!.path))).arrayBuffer());
     expect(Buffer.from(served).equals(pngBytes)).toBe(true);
 
-    fireEvent.click(within(dialog).getByRole('button', { name: '我知道了' }));
+    await user.click(within(dialog).getByRole('button', { name: '我知道了' }));
     await waitFor(() => expect(view.navigator.topRouteName).toBe('/main'));
   });
 
@@ -134,8 +139,8 @@ describe('feedback form', () => {
     showFeedback();
     await page().findByAltText('验证码');
     await fillValid('1234');
-    type('手机号', '12900010001');
-    fireEvent.click(page().getByRole('button', { name: '提交' }));
+    await type('手机号', '12900010001');
+    await user.click(page().getByRole('button', { name: '提交' }));
     await waitFor(() => expect(toasts()).toContain('请填写正确的手机号'));
     expect(await requests(INSERT)).toEqual([]);
   });
@@ -144,13 +149,13 @@ describe('feedback form', () => {
     await scenario({ delayMs: 400, paths: [UPLOAD] });
     testDevice.platform.imagePicker.queue.push([picture('a.png')], [picture('b.png')]);
     showFeedback();
-    const code = await captchaCode();
-    fireEvent.click(page().getByRole('button', { name: '添加图片' }));
+    // Typed first: typing takes longer than the uploads.
+    await fillValid();
+    await user.click(page().getByRole('button', { name: '添加图片' }));
     await waitFor(() => expect(page().getByText('上传图片（1/3）')).toBeTruthy());
-    fireEvent.click(page().getByRole('button', { name: '添加图片' }));
+    await user.click(page().getByRole('button', { name: '添加图片' }));
     await waitFor(() => expect(page().getByText('上传图片（2/3）')).toBeTruthy());
-    await fillValid(code);
-    fireEvent.click(page().getByRole('button', { name: '提交' }));
+    await user.click(page().getByRole('button', { name: '提交' }));
     await waitFor(() => expect(toasts()).toContain('图片正在上传中，请稍候'));
     expect(await requests(INSERT)).toEqual([]);
   });
@@ -158,13 +163,14 @@ describe('feedback form', () => {
   it("shows the portal's reason for a refusal, keeps the form and brings a fresh captcha", async () => {
     showFeedback();
     const code = await captchaCode();
+    const asked = (await requests(CAPTCHA)).length;
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
     await fillValid(wrong);
-    fireEvent.click(page().getByRole('button', { name: '提交' }));
+    await user.click(page().getByRole('button', { name: '提交' }));
     await waitFor(() => expect(toasts()).toContain('验证码错误'));
     expect(field('邮箱').value).toBe('lin.xiaoyu@vsk-mail.com');
     expect(field('验证码').value).toBe(wrong);
-    await waitFor(async () => expect(await requests(CAPTCHA)).toHaveLength(2));
+    await waitFor(async () => expect(await requests(CAPTCHA)).toHaveLength(asked + 1));
     expect(await sentFeedback()).toEqual([]);
   });
 
@@ -173,7 +179,7 @@ describe('feedback form', () => {
       picture('notes.png', new TextEncoder().encode('hi')),
     ]);
     showFeedback();
-    fireEvent.click(await page().findByRole('button', { name: '添加图片' }));
+    await user.click(await page().findByRole('button', { name: '添加图片' }));
     await waitFor(() => expect(toasts()).toContain('图片上传失败：Exception: 只能上传图片文件'));
     expect(page().getByText('上传图片（0/3）')).toBeTruthy();
   });
@@ -184,16 +190,16 @@ describe('feedback form', () => {
     showFeedback();
     const code = await captchaCode();
     for (const n of [1, 2]) {
-      fireEvent.click(page().getByRole('button', { name: '添加图片' }));
+      await user.click(page().getByRole('button', { name: '添加图片' }));
       await waitFor(() => expect(page().getByText(`上传图片（${n}/3）`)).toBeTruthy());
     }
-    fireEvent.click(page().getByRole('button', { name: '删除图片1' }));
+    await user.click(page().getByRole('button', { name: '删除图片1' }));
     await waitFor(() => expect(page().queryByRole('progressbar', { name: '上传中' })).toBeNull());
     await settle(350);
     expect(page().getByText('上传图片（1/3）')).toBeTruthy();
     await fillValid(code);
-    fireEvent.click(page().getByRole('button', { name: '提交' }));
-    await page().findByRole('alertdialog', { name: '提交成功' });
+    await user.click(page().getByRole('button', { name: '提交' }));
+    await screen.findByRole('alertdialog', { name: '提交成功' });
     const [kept] = await sentFeedback();
     expect((kept!.files as { fileName: string }[]).map((f) => f.fileName)).toEqual(['second.png']);
   });
@@ -204,7 +210,7 @@ describe('feedback form', () => {
     await waitFor(() => expect(toasts()).toContain('获取验证码失败：'));
     expect(page().getByText('点击刷新')).toBeTruthy();
     await scenario({ failWith500: false });
-    fireEvent.click(page().getByRole('button', { name: '验证码图片，点击刷新' }));
+    await user.click(page().getByRole('button', { name: '验证码图片，点击刷新' }));
     expect(await captchaCode()).toMatch(/^\d{4}$/);
   });
 
@@ -213,11 +219,11 @@ describe('feedback form', () => {
     picker.queue.push([picture('1.png')], [picture('2.png')], [picture('3.png')]);
     showFeedback();
     for (const n of [1, 2, 3]) {
-      fireEvent.click(await page().findByRole('button', { name: '添加图片' }));
+      await user.click(await page().findByRole('button', { name: '添加图片' }));
       await waitFor(() => expect(page().getByText(`上传图片（${n}/3）`)).toBeTruthy());
     }
     expect(page().queryByRole('button', { name: '添加图片' })).toBeNull();
-    fireEvent.click(page().getByRole('button', { name: '删除图片2' }));
+    await user.click(page().getByRole('button', { name: '删除图片2' }));
     expect(page().getByText('上传图片（2/3）')).toBeTruthy();
     await settle(20);
     expect(picker.calls).toHaveLength(3);
