@@ -1,5 +1,6 @@
 import { settings } from '../../../config/settings';
 import { isJsonObject } from '../../../core/json';
+import { isReceptionSuccess } from '../../../core/portal/answers';
 import type { WebViewArgs } from '../../../toolkit/routeArgs';
 import { localDateTime } from '../../utils/dateTime';
 import { queryParam } from '../../utils/queryParams';
@@ -42,7 +43,7 @@ export function readArticleDetails(
   address: string,
   id: string,
 ): ShareArticleData | undefined {
-  if (!isJsonObject(body) || body.code !== 200) return undefined;
+  if (!isReceptionSuccess(body)) return undefined;
   const results = isJsonObject(body.results) ? body.results : undefined;
   const data = isJsonObject(results?.data) ? results.data : undefined;
   const outer = isJsonObject(data?.hits) ? data.hits : undefined;
