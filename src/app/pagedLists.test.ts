@@ -3,7 +3,7 @@
 // request asks for the page after the last one shown.
 import { ApiService, type ApiResponse } from '../core/network/ApiService';
 import { testDevice } from '../testing/device';
-import { InfoPublicPageState } from '../features/infoPublic/pages/InfoPublicPageState';
+import { InfoPublicPageState } from '../features/infoPublic/viewmodels/InfoPublicPageState';
 import { MessagePublicViewModel } from '../features/interaction/viewmodels/MessagePublicViewModel';
 import { OpinionCollectViewModel } from '../features/interaction/viewmodels/OpinionCollectViewModel';
 import { PressConferenceListViewModel } from '../features/interaction/viewmodels/PressConferenceListViewModel';

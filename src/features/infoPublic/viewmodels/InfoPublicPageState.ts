@@ -14,7 +14,7 @@ import { ScreenState } from '../../../core/ScreenState';
 import { errorText, log } from '../../../base/log';
 import { ApiService } from '../../../core/network/ApiService';
 import { buildMenuItem, type InfoPublicMenuItem } from '../models/infoPublicEntry';
-import { CarriedRequests } from './carriedRequests';
+import { CarriedRequests } from '../../../core/CarriedRequests';
 
 export const LIST_TEMPLATES = [
   'a3e63a4797bc47e7b5cea6c481589ce1', // 政策文件

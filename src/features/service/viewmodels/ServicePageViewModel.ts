@@ -5,7 +5,7 @@ import { isJsonObject, parseObjects, readList, readObject } from '../../../core/
 import { ScreenState } from '../../../core/ScreenState';
 import { errorText, log } from '../../../base/log';
 import { ServiceItemModel } from '../models/serviceItemModel';
-import { CarriedRequests } from './carriedRequests';
+import { CarriedRequests } from '../../../core/CarriedRequests';
 
 export enum ServiceLoadState {
   idle = 'idle',

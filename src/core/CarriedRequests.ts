@@ -1,17 +1,16 @@
-import type { ApiResponse } from '../../../core/network/ApiService';
-
 /**
  * The requests a screen's loads send, kept across a detach. Strict mode detaches a screen right
  * after its first attach and attaches it again: the loads of the second attachment take over
  * what the first left running instead of asking the portal twice.
  */
 export class CarriedRequests {
-  private _running = new Map<string, Promise<ApiResponse>>();
-  private _left = new Map<string, Promise<ApiResponse>>();
+  private _running = new Map<string, Promise<unknown>>();
+  private _left = new Map<string, Promise<unknown>>();
 
   /** The answer to request `key`: the one the last attachment left running, else a new one. */
-  send(key: string, start: () => Promise<ApiResponse>): Promise<ApiResponse> {
-    const pending = this._left.get(key) ?? start();
+  send<T>(key: string, start: () => Promise<T>): Promise<T> {
+    // A key names one request, so what was left under it answers with the same type.
+    const pending = (this._left.get(key) as Promise<T> | undefined) ?? start();
     this._left.delete(key);
     this._running.set(key, pending);
     const done = () => {

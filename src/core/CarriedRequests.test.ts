@@ -1,5 +1,5 @@
-import type { ApiResponse } from '../../../core/network/ApiService';
-import { CarriedRequests } from './carriedRequests';
+import type { ApiResponse } from './network/ApiService';
+import { CarriedRequests } from './CarriedRequests';
 
 const answer = (n: number) => ({ data: n }) as unknown as ApiResponse;
 
