@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { writeIsLoggedIn } from '../../../core/session/sessionRecord';
@@ -38,17 +39,18 @@ const sectionOf = (title: string) => within(screen.getByRole('region', { name: t
 
 describe('InteractionPage', () => {
   it('shows the cards and the three previews, each entry opening its page', async () => {
+    const user = userEvent.setup();
     const view = renderAt('/main');
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await screen.findByText(publishedMessages[0]!.title);
     expect(sectionOf('新闻发布会').getAllByRole('button', { name: /发布会/ })).toHaveLength(2);
     expect(sectionOf('意见征集').getAllByText(/征集时间：/)).toHaveLength(5);
 
-    fireEvent.click(screen.getByText(publishedMessages[0]!.title));
-    fireEvent.click(screen.getByText(seedPressConferences[0]!.title));
-    fireEvent.click(screen.getByText(seedOpinionCollections[0]!.title));
+    await user.click(screen.getByText(publishedMessages[0]!.title));
+    await user.click(screen.getByText(seedPressConferences[0]!.title));
+    await user.click(screen.getByText(seedOpinionCollections[0]!.title));
     // A reply opens nothing.
-    fireEvent.click(screen.getByText(`${publishedMessages[0]!.reply!.org}回复：`));
+    await user.click(screen.getByText(`${publishedMessages[0]!.reply!.org}回复：`));
     expect(pushedRoutes(view)).toEqual([
       [
         '/web-view',
@@ -78,9 +80,10 @@ describe('InteractionPage', () => {
     ['新闻发布会', '/press-conference-list'],
     ['意见征集', '/opinion-collect'],
   ])('"更多>" of %s opens %s', async (title, route) => {
+    const user = userEvent.setup();
     const view = renderAt('/main');
     await screen.findByText(publishedMessages[0]!.title);
-    fireEvent.click(sectionOf(title).getByRole('button', { name: '更多>' }));
+    await user.click(sectionOf(title).getByRole('button', { name: '更多>' }));
     await waitFor(() => expect(view.navigator.topRouteName).toBe(route));
   });
 
@@ -93,9 +96,10 @@ describe('InteractionPage', () => {
   });
 
   it('sends a logged-out user through the login screen to the letter screen', async () => {
+    const user = userEvent.setup();
     const view = renderAt('/main');
     await screen.findByText(publishedMessages[0]!.title);
-    fireEvent.click(screen.getByRole('button', { name: '我向省长说句话' }));
+    await user.click(screen.getByRole('button', { name: '我向省长说句话' }));
     await waitFor(() => expect(view.navigator.topRouteName).toBe('/login'));
     // Backing out without logging in leaves the user on the tab.
     act(() => {
@@ -103,7 +107,7 @@ describe('InteractionPage', () => {
     });
     await waitFor(() => expect(view.navigator.topRouteName).toBe('/main'));
 
-    fireEvent.click(screen.getByRole('button', { name: '我向省长说句话' }));
+    await user.click(screen.getByRole('button', { name: '我向省长说句话' }));
     await waitFor(() => expect(view.navigator.topRouteName).toBe('/login'));
     await act(async () => {
       await writeIsLoggedIn(true);
@@ -114,10 +118,11 @@ describe('InteractionPage', () => {
   });
 
   it('opens the letter screen at once when logged in', async () => {
+    const user = userEvent.setup();
     await writeIsLoggedIn(true);
     const view = renderAt('/main');
     await screen.findByText(publishedMessages[0]!.title);
-    fireEvent.click(screen.getByRole('button', { name: '我向省长说句话' }));
+    await user.click(screen.getByRole('button', { name: '我向省长说句话' }));
     await waitFor(() => expect(view.navigator.topRouteName).toBe('/tell-governor'));
   });
 
@@ -146,16 +151,18 @@ describe('list screens', () => {
   });
 
   it('the published letters page offers a retry when its first load fails', async () => {
+    const user = userEvent.setup();
     await scenario({ failWith500: true });
     const view = renderAt('/list');
     act(() => void view.navigator.push('/message-public'));
     await screen.findByText('加载失败，请重试');
     await scenario({ failWith500: false });
-    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await user.click(screen.getByRole('button', { name: '重试' }));
     await screen.findByText(publishedMessages[0]!.title);
   });
 
   it('the opinion list shows its cards by status and opens an outside survey itself', async () => {
+    const user = userEvent.setup();
     vi.spyOn(ApiService.instance, 'getOpinionCollectList').mockResolvedValue(
       ok({
         rows: [
@@ -179,14 +186,15 @@ describe('list screens', () => {
     expect(within(running).getByText('进行中')).toBeTruthy();
     const ended = screen.getByText('结束的征集').closest('button')!;
     expect(within(ended).getByText('结果反馈')).toBeTruthy();
-    fireEvent.click(running);
-    fireEvent.click(screen.getByText('没有编号的征集'));
+    await user.click(running);
+    await user.click(screen.getByText('没有编号的征集'));
     expect(pushedRoutes(view).slice(1)).toEqual([
       ['/web-view', { url: 'https://s.test/a', title: '意见征集详情' }],
     ]);
   });
 
   it('the press-conference list says so when a load fails, and shows a placeholder', async () => {
+    const user = userEvent.setup();
     await scenario({ failWith500: true });
     const view = renderAt('/list');
     act(() => void view.navigator.push('/press-conference-list'));
@@ -204,7 +212,7 @@ describe('list screens', () => {
     const card = (await screen.findByText('无图发布会')).closest('button')!;
     expect(within(card).getByRole('img', { name: '暂无图片' })).toBeTruthy();
     expect(within(card).getByText('2025-01')).toBeTruthy();
-    fireEvent.click(card);
+    await user.click(card);
     expect(view.navigator.topRouteName).toBe('/press-conference-list');
   });
 });
