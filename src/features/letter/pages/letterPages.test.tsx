@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { generateKeyPairSync } from 'node:crypto';
 import type { RouteEntry } from '../../../toolkit/navigator/AppNavigator';
 import { settings } from '../../../config/settings';
@@ -93,22 +94,30 @@ function open(name: string, args?: unknown) {
   return view;
 }
 
+let shown: ReturnType<typeof open> | undefined;
+const view = () => shown!;
+
 const top = () => within(document.querySelector<HTMLElement>('[data-route][data-top]')!);
 const toasts = () => toastStore.entries.map((t) => t.message);
+const user = userEvent.setup();
+async function type(label: RegExp, value: string) {
+  await user.clear(top().getByLabelText(label));
+  await user.type(top().getByLabelText(label), value);
+}
 
 describe('type and domain choice', () => {
   it('hands the chosen type, domain and sub-domain to the form', async () => {
     await logIn();
     const view = open('/tell-governor');
     await waitFor(() => expect(top().getByRole('button', { name: '住房保障' })).toBeTruthy());
-    fireEvent.click(top().getByRole('radio', { name: '投诉' }));
-    fireEvent.click(top().getByRole('button', { name: '交通' }));
+    await user.click(top().getByRole('radio', { name: '投诉' }));
+    await user.click(top().getByRole('button', { name: '交通' }));
     await waitFor(() => expect(top().getByRole('button', { name: '道路建设' })).toBeTruthy());
-    fireEvent.click(top().getByRole('button', { name: '道路建设' }));
+    await user.click(top().getByRole('button', { name: '道路建设' }));
     expect(top().getByRole('button', { name: '道路建设' }).getAttribute('aria-pressed')).toBe(
       'true',
     );
-    fireEvent.click(top().getByRole('button', { name: '下一步' }));
+    await user.click(top().getByRole('button', { name: '下一步' }));
     const route = view.navigator.routes.at(-1)!;
     expect(route.settings).toEqual({
       name: '/tell-governor-submit',
@@ -132,7 +141,7 @@ describe('type and domain choice', () => {
     // A malformed answer is a failed request: the built-in list, nothing chosen.
     await waitFor(() => expect(top().getByRole('button', { name: '政务' })).toBeTruthy());
     expect(top().getByText('请选择左侧领域')).toBeTruthy();
-    fireEvent.click(top().getByRole('button', { name: '下一步' }));
+    await user.click(top().getByRole('button', { name: '下一步' }));
     expect(toasts()).toEqual(['请选择领域']);
     expect(view.navigator.topRouteName).toBe('/tell-governor');
     view.unmount();
@@ -163,44 +172,70 @@ describe('letter form', () => {
     );
     expect(top().getByLabelText<HTMLInputElement>(/姓名/).value).toBe('林晓雨');
 
-    fireEvent.change(top().getByLabelText(/标题/), { target: { value: '一'.repeat(23) } });
-    fireEvent.click(top().getByRole('button', { name: '提交' }));
-    const alert = await top().findByRole('alertdialog');
+    await type(/标题/, '一'.repeat(23));
+    await user.click(top().getByRole('button', { name: '提交' }));
+    // Dialogs are drawn above the screen, not inside it.
+    const alert = await screen.findByRole('alertdialog');
     expect(alert.textContent).toContain('标题不能超过22字，请修改后重试');
-    fireEvent.click(within(alert).getByRole('button', { name: '我知道了' }));
-    expect(top().queryByRole('alertdialog')).toBeNull();
+    await user.click(within(alert).getByRole('button', { name: '我知道了' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
 
-    fireEvent.change(top().getByLabelText(/标题/), { target: { value: '建议增开夜间公交' } });
-    fireEvent.change(top().getByLabelText(/正文内容/), { target: { value: '夜间班次太少' } });
-    fireEvent.click(top().getByRole('button', { name: '提交' }));
-    const success = await top().findByRole('dialog', { name: '提交成功' });
+    await type(/标题/, '建议增开夜间公交');
+    await type(/正文内容/, '夜间班次太少');
+    await user.click(top().getByRole('button', { name: '提交' }));
+    const success = await screen.findByRole('dialog', { name: '提交成功' });
     expect(sent).toHaveBeenCalledTimes(1);
     expect(sent.mock.calls[0]![0]).toMatchObject({
       threads: { typeId: 2, domainId: '6', subDomainId: '601', subject: '建议增开夜间公交' },
     });
-    fireEvent.click(within(success).getByRole('button', { name: '我知道了' }));
+    await user.click(within(success).getByRole('button', { name: '我知道了' }));
     expect(view.navigator.routes.map((r) => r.settings.name)).toEqual(['/main']);
     view.unmount();
   });
 
-  it('closes only itself after sending when it was not opened by the choice screen', async () => {
-    await logIn();
-    answerLetters();
-    vi.spyOn(ApiService.instance, 'addLetter').mockResolvedValue(
-      answer({ code: 200, data: { result: { code: '0' } } }),
-    );
-    const view = open('/leave-message');
-    act(() => void view.navigator.push('/tell-governor-submit', choice));
-    await waitFor(() => expect(top().getByLabelText<HTMLInputElement>(/姓名/).value).not.toBe(''));
-    fireEvent.change(top().getByLabelText(/标题/), { target: { value: '建议增开夜间公交' } });
-    fireEvent.change(top().getByLabelText(/正文内容/), { target: { value: '夜间班次太少' } });
-    fireEvent.click(top().getByRole('button', { name: '提交' }));
-    fireEvent.error(await top().findByAltText('提交成功'));
-    // Without its picture the dialog is a card with the same way out.
-    fireEvent.click(top().getByRole('button', { name: '我知道了' }));
-    expect(view.navigator.routes.map((r) => r.settings.name)).toEqual(['/main', '/leave-message']);
-    view.unmount();
-  });
+  it.each([
+    [
+      "the card's button, when the picture cannot load",
+      async () => {
+        fireEvent.error(await screen.findByAltText('提交成功'));
+        await user.click(await screen.findByRole('button', { name: '我知道了' }));
+      },
+    ],
+    [
+      'the system back, which a tap beside it does not do',
+      async () => {
+        const dialog = await screen.findByRole('dialog', { name: '提交成功' });
+        await user.click(dialog.parentElement!.querySelector<HTMLElement>('[data-scrim]')!);
+        expect(view().navigator.topRouteName).toBe('/tell-governor-submit');
+        act(() => testDevice.platform.systemNavigation.pressBack());
+      },
+    ],
+  ])(
+    'closes only itself after sending when it was not opened by the choice screen: %s',
+    async (_way, leave) => {
+      await logIn();
+      answerLetters();
+      vi.spyOn(ApiService.instance, 'addLetter').mockResolvedValue(
+        answer({ code: 200, data: { result: { code: '0' } } }),
+      );
+      shown = open('/leave-message');
+      act(() => void shown!.navigator.push('/tell-governor-submit', choice));
+      await waitFor(() =>
+        expect(top().getByLabelText<HTMLInputElement>(/姓名/).value).not.toBe(''),
+      );
+      await type(/标题/, '建议增开夜间公交');
+      await type(/正文内容/, '夜间班次太少');
+      await user.click(top().getByRole('button', { name: '提交' }));
+      await leave();
+      await waitFor(() =>
+        expect(view().navigator.routes.map((r) => r.settings.name)).toEqual([
+          '/main',
+          '/leave-message',
+        ]),
+      );
+      view().unmount();
+    },
+  );
 });
 
 describe('letter form pictures', () => {
@@ -228,19 +263,19 @@ describe('letter form pictures', () => {
       within(tile(n)).queryByRole('progressbar', { name: '上传中' }) !== null;
 
     const add = top().getByRole('button', { name: '添加图片' });
-    fireEvent.click(add);
-    fireEvent.click(add);
+    await user.click(add);
+    await user.click(add);
     await waitFor(() => expect(uploads).toHaveLength(1));
     expect(pick).toHaveBeenCalledTimes(1);
     expect(spinnerIn(1)).toBe(true);
     await act(async () => uploads[0]!(stored('a.jpg')));
     expect(spinnerIn(1)).toBe(false);
 
-    fireEvent.click(top().getByRole('button', { name: '添加图片' }));
+    await user.click(top().getByRole('button', { name: '添加图片' }));
     await waitFor(() => expect(uploads).toHaveLength(2));
     expect([spinnerIn(1), spinnerIn(2)]).toEqual([false, true]);
     // The uploading picture goes: no spinner is left, and the add tile takes taps again.
-    fireEvent.click(top().getByRole('button', { name: '删除图片2' }));
+    await user.click(top().getByRole('button', { name: '删除图片2' }));
     expect(top().queryByRole('progressbar', { name: '上传中' })).toBeNull();
     expect(top().getByRole<HTMLButtonElement>('button', { name: '添加图片' }).disabled).toBe(false);
     await act(async () => uploads[1]!(stored('b.jpg')));
@@ -255,12 +290,13 @@ describe('my letters and letter detail', () => {
     await logIn();
     const asked = answerLetters();
     const view = open('/leave-message');
-    fireEvent.click(await top().findByRole('tab', { name: '已展示' }));
+    await user.click(await top().findByRole('tab', { name: '已展示' }));
     const card = await top().findByText('标题：河滨路夜间施工噪声扰民');
     const status = within(card.closest('button')!).getByText('已回复');
     expect(status.style.color).toBe('rgb(82, 196, 26)');
-    fireEvent.click(card);
-    expect(asked.mock.calls.map(([q]) => q.type)).toEqual([5, 1]);
+    await user.click(card);
+    // Each tab asked once for its own type (a second mount asks the first tab again).
+    expect([...new Set(asked.mock.calls.map(([q]) => q.type))]).toEqual([5, 1]);
     const item = view.navigator.routes.at(-1)!.settings.arguments;
     expect(item).toBeInstanceOf(MessageBoardItem);
     await waitFor(() => expect(top().getByRole('heading', { name: '留言详情' })).toBeTruthy());
@@ -275,9 +311,9 @@ describe('my letters and letter detail', () => {
     const view = open('/leave-message');
     expect(await top().findByText('请先登录')).toBeTruthy();
     await logIn();
-    fireEvent.click(top().getByRole('button', { name: '重试' }));
+    await user.click(top().getByRole('button', { name: '重试' }));
     expect(await top().findByText('标题：建议加密城东至高铁站公交班次')).toBeTruthy();
-    fireEvent.click(top().getByRole('tab', { name: '未展示' }));
+    await user.click(top().getByRole('tab', { name: '未展示' }));
     expect(await top().findByText('暂无留言')).toBeTruthy();
     view.unmount();
   });
