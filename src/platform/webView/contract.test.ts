@@ -595,11 +595,17 @@ describe('the page host on the native web view', () => {
     fake = createFakePlugin();
     const { container } = mountContainer();
     const webView = createNativeWebView(container, fake.plugin, { overlays: noOverlays });
-    host = new WebPageHost({ url: `${BASE}/zwfw/index.html`, title: '' }, webView, () => {});
-    await host._initWebView();
+    host = new WebPageHost(
+      { url: `${BASE}/zwfw/index.html`, title: '' },
+      () => webView,
+      () => {},
+    );
+    host.attach();
+    await host.started;
   });
-  afterEach(() => {
-    host.dispose();
+  afterEach(async () => {
+    host.detach();
+    await Promise.resolve();
     vi.restoreAllMocks();
   });
 
