@@ -545,10 +545,10 @@ describe('after detach', () => {
     ['loadTopFeatures', (vm) => vm.loadTopFeatures(), 'news'],
     ['loadLeaderReports', (vm) => vm.loadLeaderReports(), 'news'],
   ];
-  const held = (vm: HomeViewModel) => ({
-    snapshot: vm.snapshot,
-    home: vm.channelNews(HOME) && { ...vm.channelNews(HOME) },
-  });
+  const held = (vm: HomeViewModel) => {
+    const home = vm.channelNews(HOME);
+    return { snapshot: vm.snapshot, home: [home?.rows, home?.nextPage, home?.hasMore] };
+  };
   const fullAnswer = answer({ data: { results: entries(1, 3), total: 30 } });
 
   describe.each([
