@@ -71,12 +71,15 @@ const LISTS: [string, number, (portal: ScriptedPortal) => ListDriver][] = [
       });
       const vm = new OpinionCollectViewModel();
       return {
-        start: () => vm.loadData(),
+        start: async () => {
+          vm.attach();
+          await vi.waitFor(() => expect(vm.snapshot.entries).not.toHaveLength(0));
+        },
         refresh: () => vm.loadData(true),
         loadMore: () => vm.loadMore(),
         shown: () => vm.snapshot.entries.map((e) => e.id),
         oneLoadAtATime: false,
-        stop: () => vm.dispose(),
+        stop: () => vm.detach(),
       };
     },
   ],
@@ -91,12 +94,15 @@ const LISTS: [string, number, (portal: ScriptedPortal) => ListDriver][] = [
       });
       const vm = new PressConferenceListViewModel();
       return {
-        start: () => vm.loadData(),
+        start: async () => {
+          vm.attach();
+          await vi.waitFor(() => expect(vm.snapshot.entries).not.toHaveLength(0));
+        },
         refresh: () => vm.onRefresh(),
         loadMore: () => vm.loadMore(),
         shown: () => vm.snapshot.entries.map((e) => e.id),
         oneLoadAtATime: true,
-        stop: () => vm.dispose(),
+        stop: () => vm.detach(),
       };
     },
   ],
@@ -110,12 +116,15 @@ const LISTS: [string, number, (portal: ScriptedPortal) => ListDriver][] = [
       });
       const vm = new MessagePublicViewModel();
       return {
-        start: () => vm.loadData(true),
+        start: async () => {
+          vm.attach();
+          await vi.waitFor(() => expect(vm.snapshot.list).not.toHaveLength(0));
+        },
         refresh: () => vm.loadData(true),
         loadMore: () => vm.loadMore(),
         shown: () => vm.snapshot.list.filter((e) => e.type === 'user').map((e) => e.title),
         oneLoadAtATime: false,
-        stop: () => vm.dispose(),
+        stop: () => vm.detach(),
       };
     },
   ],

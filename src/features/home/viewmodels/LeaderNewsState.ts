@@ -6,7 +6,7 @@ import { isJsonObject, parseObjects, readInt, readList, readObject } from '../..
 import { errorText, log } from '../../../base/log';
 import { RefreshController } from '../../../common/widgets/RefreshController';
 import { NewsItem } from '../models/newsModel';
-import { CarriedRequests } from './carriedRequests';
+import { CarriedRequests } from '../../../core/CarriedRequests';
 
 const PAGE_SIZE = 20;
 /** How close to the end of the list a scroll asks for the next page. */

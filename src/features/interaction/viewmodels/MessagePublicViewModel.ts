@@ -46,11 +46,6 @@ export class MessagePublicViewModel extends ScreenState<MessagePublicSnapshot> {
     this.refresh.dispose();
   }
 
-  /** Ends the screen for good, as `detach` does. */
-  dispose(): void {
-    this.detach();
-  }
-
   /** Pull-up: the page after the last one shown. */
   loadMore(): Promise<void> {
     return this.loadData(false);

@@ -44,11 +44,6 @@ export class OpinionCollectViewModel extends ScreenState<OpinionCollectSnapshot>
     this.refresh.dispose();
   }
 
-  /** Ends the screen for good, as `detach` does. */
-  dispose(): void {
-    this.detach();
-  }
-
   loadMore(): Promise<void> {
     return this.loadData(false);
   }

@@ -40,11 +40,6 @@ export class PressConferenceListViewModel extends ScreenState<PressConferenceSna
     this.refresh.dispose();
   }
 
-  /** Ends the screen for good, as `detach` does. */
-  dispose(): void {
-    this.detach();
-  }
-
   onScroll(offset: number, maxExtent: number): void {
     if (this._list.nearEnd(offset, maxExtent)) void this.loadMore();
   }
