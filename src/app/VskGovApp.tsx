@@ -49,10 +49,7 @@ export function VskGovApp() {
   }, [navigator]);
   return (
     <div className="app-frame">
-      <NavigatorView
-        navigator={navigator}
-        build={(route) => routeTable[route.settings.name]!(route.settings.arguments)}
-      />
+      <NavigatorView navigator={navigator} build={(route) => routeTable[route.settings.name]!()} />
       <ModalOverlay />
       <ToastOverlay />
     </div>

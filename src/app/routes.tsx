@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ErrorView } from '../common/widgets/feedbackViews';
 import { PageScaffold } from '../common/widgets/PageScaffold';
 import { useNavigator, useRoute } from '../toolkit/navigator/NavigatorView';
+import type { RouteName } from '../toolkit/navigator/routeNames';
 import { lazyScreen, ScreenBoundary } from './screenLoader';
 import { forgotPasswordUrl, registerUrl } from '../config/urls';
 
@@ -39,7 +40,8 @@ const ProfilePage = lazyScreen(() => import('../features/mine/pages/ProfilePage'
 const SettingPage = lazyScreen(() => import('../features/setting/pages/SettingPage'));
 const AboutPage = lazyScreen(() => import('../features/setting/pages/AboutPage'));
 
-const screens: Record<string, (args: unknown) => ReactNode> = {
+// Typed by the route names: a route without a screen, or a screen without a route, fails to build.
+const screens: Record<RouteName, () => ReactNode> = {
   '/': () => <SplashPage />,
   '/main': () => <MainPage />,
   '/web-view': () => <WebViewPage />,
@@ -81,11 +83,11 @@ function RouteErrorView({ retry }: { retry: () => void }) {
 const routeFallback = (retry: () => void) => <RouteErrorView retry={retry} />;
 
 /** Every route's screen, behind its own boundary: one failed screen leaves the others working. */
-export const routeTable: Record<string, (args: unknown) => ReactNode> = Object.fromEntries(
+export const routeTable: Record<string, () => ReactNode> = Object.fromEntries(
   Object.entries(screens).map(([name, build]) => [
     name,
-    (args: unknown) => <ScreenBoundary fallback={routeFallback}>{build(args)}</ScreenBoundary>,
+    () => <ScreenBoundary fallback={routeFallback}>{build()}</ScreenBoundary>,
   ]),
 );
 
-export const knowsRoute = (name: string): boolean => Object.hasOwn(routeTable, name);
+export const knowsRoute = (name: string): name is RouteName => Object.hasOwn(routeTable, name);

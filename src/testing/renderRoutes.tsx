@@ -41,3 +41,7 @@ export function renderRoutes(initial: string, build: (route: RouteEntry) => Reac
     },
   };
 }
+
+/** Pushes a route by a name and loose arguments from outside the app, as a deep link would. */
+export const pushLoose = (navigator: AppNavigator, name: string, args?: unknown) =>
+  (navigator.push as (name: string, args?: unknown) => Promise<unknown>)(name, args);

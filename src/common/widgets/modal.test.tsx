@@ -30,7 +30,7 @@ function setUp() {
     void show().then((r) => (results[name] = r ?? 'none'));
   };
   act(() => open('A', () => showModalBottomSheet(content('A'))));
-  void navigator.push('/web-view');
+  void navigator.push('/web-view', { url: '' });
   act(() => {
     open('B', () => showModalBottomSheet(content('B')));
     open('C', () => showAppDialog(content('C'), { dismissible: false, label: 'C' }));

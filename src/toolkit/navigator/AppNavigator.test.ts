@@ -1,3 +1,4 @@
+import { pushLoose } from '../../testing/renderRoutes';
 import { AppNavigator, UnknownRouteError } from './AppNavigator';
 import { knowsRoute } from '../../app/routes';
 
@@ -11,10 +12,10 @@ function makeNavigator() {
 describe('AppNavigator', () => {
   it('push resolves with the result the route pops with', async () => {
     const { navigator, names } = makeNavigator();
-    const result = navigator.push<string>('/leader-news', { title: 'x' });
+    const result = navigator.push('/leader-news', { channelId: 'c', title: 'x' });
     expect(names()).toEqual(['/', '/leader-news']);
     expect(navigator.topRouteName).toBe('/leader-news');
-    expect(navigator.routes.at(-1)!.settings.arguments).toEqual({ title: 'x' });
+    expect(navigator.routes.at(-1)!.settings.arguments).toEqual({ channelId: 'c', title: 'x' });
     navigator.pop('picked');
     await expect(result).resolves.toBe('picked');
     expect(names()).toEqual(['/']);
@@ -72,7 +73,7 @@ describe('AppNavigator', () => {
 
   it('refuses a name that is not in the route table', async () => {
     const { navigator, names } = makeNavigator();
-    await expect(navigator.push('/nowhere')).rejects.toBeInstanceOf(UnknownRouteError);
+    await expect(pushLoose(navigator, '/nowhere')).rejects.toBeInstanceOf(UnknownRouteError);
     expect(names()).toEqual(['/']);
   });
 

@@ -1,4 +1,5 @@
 import { Listeners } from '../../base/listeners';
+import type { RouteArgsParam, RouteName, RouteResult } from './routeNames';
 
 // The app's one navigation stack. Routes are named; each push can await the result the
 // route pops with. Lower routes stay in the stack (and mounted) while others cover them.
@@ -56,8 +57,16 @@ export class AppNavigator {
     return this._stack.length > 1;
   }
 
-  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
+  /** Whether `name` is a route of the app, for names that arrive as text. */
+  knows(name: string): name is RouteName {
+    return this._knows(name);
+  }
+
+  push<K extends RouteName>(
+    name: K,
+    ...[args]: RouteArgsParam<K>
+  ): Promise<RouteResult<K> | undefined> {
+    return new Promise<RouteResult<K> | undefined>((resolve) => {
       this._stack = [
         ...this._stack,
         this._create({ name, arguments: args }, resolve as (r: unknown) => void),
@@ -78,8 +87,11 @@ export class AppNavigator {
   }
 
   /** Replaces the top route; the replaced route's push completes with `result`. */
-  replace<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
+  replace<K extends RouteName>(
+    name: K,
+    ...[args, result]: [...RouteArgsParam<K>, unknown?]
+  ): Promise<RouteResult<K> | undefined> {
+    return new Promise<RouteResult<K> | undefined>((resolve) => {
       const old = this._stack.at(-1);
       const next = this._create({ name, arguments: args }, resolve as (r: unknown) => void);
       this._stack = [...this._stack.slice(0, -1), next];
@@ -90,12 +102,12 @@ export class AppNavigator {
   }
 
   /** Pushes `name` and removes every route below it until `keep` accepts one. */
-  pushAndRemoveUntil<T = unknown>(
-    name: string,
+  pushAndRemoveUntil<K extends RouteName>(
+    name: K,
     keep: (route: RouteEntry) => boolean,
-    args?: unknown,
-  ): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
+    ...[args]: RouteArgsParam<K>
+  ): Promise<RouteResult<K> | undefined> {
+    return new Promise<RouteResult<K> | undefined>((resolve) => {
       const next = this._create({ name, arguments: args }, resolve as (r: unknown) => void);
       let cut = this._stack.length;
       while (cut > 0 && !keep(this._stack[cut - 1]!)) cut -= 1;

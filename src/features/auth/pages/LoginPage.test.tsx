@@ -6,7 +6,7 @@ import { toastStore } from '../../../common/widgets/toastStore';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { readIsLoggedIn, readSessionText } from '../../../core/session/sessionRecord';
 import { setupTestPortal } from '../../../testing/portal';
-import { renderRoutes } from '../../../testing/renderRoutes';
+import { renderRoutes, pushLoose } from '../../../testing/renderRoutes';
 import LoginPage from './LoginPage';
 
 const portal = setupTestPortal();
@@ -17,7 +17,7 @@ function renderLogin(stack: { name: string; arguments?: unknown }[]) {
     route.settings.name === '/login' ? <LoginPage /> : <p>{route.settings.name}</p>,
   );
   for (const route of stack.slice(1))
-    void act(() => void view.navigator.push(route.name, route.arguments));
+    void act(() => void pushLoose(view.navigator, route.name, route.arguments));
   return view;
 }
 

@@ -19,7 +19,8 @@ export default function LoginPage() {
   // The navigator and the route entry stay the same for as long as this screen exists.
   const leave = () => {
     const { fromRoute } = readLoginArgs(route.settings.arguments);
-    if (fromRoute) {
+    // A name the app does not know (arguments are loose maps) falls back to the plain return.
+    if (fromRoute && navigator.knows(fromRoute)) {
       log(`[LOGIN] 登录成功，返回来源路由: ${fromRoute}`);
       void navigator.replace(fromRoute);
     } else if (navigator.canPop()) {

@@ -1,3 +1,4 @@
+import type { BareRouteName } from '../../../toolkit/navigator/routeNames';
 import { Fragment } from 'react';
 import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
@@ -6,7 +7,7 @@ import { AppColors } from '../../../toolkit/theme/colors';
 import styles from './MorePage.module.css';
 
 // Entries without a screen of their own open the main frame again.
-const SECTIONS: { title: string; rows: { label: string; route: string }[] }[] = [
+const SECTIONS: { title: string; rows: { label: string; route: BareRouteName }[] }[] = [
   {
     title: '信息公开',
     rows: [

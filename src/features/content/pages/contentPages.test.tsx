@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import type { RouteEntry } from '../../../toolkit/navigator/AppNavigator';
 import { settings } from '../../../config/settings';
-import { renderRoutes } from '../../../testing/renderRoutes';
+import { renderRoutes, pushLoose } from '../../../testing/renderRoutes';
 import SmartQaPage from '../../smartQa/pages/SmartQaPage';
 import AppIntroPage from './AppIntroPage';
 import ArticleDetailPage, { readArticleFields, type ArticleFields } from './ArticleDetailPage';
@@ -27,7 +27,7 @@ const build = (route: RouteEntry) =>
 
 function open(name: string, args?: unknown) {
   const view = renderRoutes('/main', build);
-  act(() => void view.navigator.push(name, args));
+  act(() => void pushLoose(view.navigator, name, args));
   return view;
 }
 

@@ -17,9 +17,9 @@ export function homeServiceItems(
     networkIcon: service.iconUrl,
     title: service.title,
     onTap: () => {
+      const url = service.url ?? '';
       if (service.title === LETTER_TITLE) void navigator.push('/tell-governor');
-      else if ((service.url ?? '') !== '')
-        void navigator.push('/web-view', { url: service.url, title: service.title });
+      else if (url !== '') void navigator.push('/web-view', { url, title: service.title });
     },
   }));
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { testDevice } from '../../../testing/device';
-import { renderRoutes } from '../../../testing/renderRoutes';
+import { renderRoutes, pushLoose } from '../../../testing/renderRoutes';
 import { ChannelModel, getMockChannels } from '../models/channelModel';
 import ChannelEditPage, {
   addChannel,
@@ -207,7 +207,7 @@ describe('ChannelEditPage', () => {
     const view = renderRoutes('/main', (route) =>
       route.settings.name === '/channel-edit' ? <ChannelEditPage /> : <p>below</p>,
     );
-    act(() => void view.navigator.push('/leader-news', {}));
+    act(() => void pushLoose(view.navigator, '/leader-news', {}));
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
       result = view.navigator.push('/channel-edit', { channels: pick('要闻') });

@@ -5,7 +5,7 @@ import { useScreenState } from '../../../toolkit/useScreenState';
 import { AppTopHeader } from '../../../common/widgets/AppTopHeader';
 import { ErrorView, LoadingView } from '../../../common/widgets/feedbackViews';
 import { RefreshList } from '../../../common/widgets/RefreshList';
-import { ChannelModel, GOVERNOR_CHANNEL_ID, HOME_CHANNEL_CODE } from '../models/channelModel';
+import { GOVERNOR_CHANNEL_ID, HOME_CHANNEL_CODE } from '../models/channelModel';
 import { buildNewsRows } from '../models/newsRows';
 import { openArticle } from '../launch/article';
 import { homeServiceItems } from '../launch/homeServices';
@@ -34,7 +34,7 @@ export default function HomePage({
   const [home, vm] = useScreenState(createViewModel);
 
   const _openChannelEdit = async () => {
-    const result = await navigator.push<readonly ChannelModel[]>('/channel-edit', {
+    const result = await navigator.push('/channel-edit', {
       channels: home.channels,
     });
     if (Array.isArray(result)) await vm.updateChannels(result);

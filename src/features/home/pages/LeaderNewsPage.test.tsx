@@ -5,7 +5,7 @@ import { settings } from '../../../config/settings';
 import { setLogSink } from '../../../base/log';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { setupTestPortal } from '../../../testing/portal';
-import { renderRoutes } from '../../../testing/renderRoutes';
+import { renderRoutes, pushLoose } from '../../../testing/renderRoutes';
 import LeaderNewsPage from './LeaderNewsPage';
 
 const GOVERNOR = 'd41f7c2a9b3e4f0c8a6b5e2d1c9f7a30'; // 35 entries
@@ -57,7 +57,7 @@ function renderLeaderNews(args: unknown) {
       <div data-testid="other">{route.settings.name}</div>
     ),
   );
-  act(() => void view.navigator.push('/leader-news', args));
+  act(() => void pushLoose(view.navigator, '/leader-news', args));
   return view;
 }
 

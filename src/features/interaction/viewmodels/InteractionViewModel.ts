@@ -1,3 +1,4 @@
+import type { BareRouteName } from '../../../toolkit/navigator/routeNames';
 // The interaction tab's data: three preview lists loaded together. Lists are never cleared; a
 // failed or refused load keeps what the section showed before.
 import { errorText, log } from '../../../base/log';
@@ -72,7 +73,7 @@ export class InteractionViewModel extends ScreenState<InteractionSnapshot> {
    * "我向省长说句话": the letter screen for a logged-in user; anyone else goes through the login
    * screen first and on to the letter screen only after logging in there.
    */
-  async openTellGovernor(push: (route: string) => Promise<unknown>): Promise<void> {
+  async openTellGovernor(push: (route: BareRouteName) => Promise<unknown>): Promise<void> {
     const loggedIn = await readIsLoggedIn();
     if (!this.attached) return;
     if (loggedIn) {

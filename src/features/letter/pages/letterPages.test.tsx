@@ -10,7 +10,7 @@ import { writeIsLoggedIn, writeSessionText } from '../../../core/session/session
 import type { PickedImage } from '../../../platform/imagePicker/types';
 import { testDevice } from '../../../testing/device';
 import { setupTestPortal } from '../../../testing/portal';
-import { renderRoutes } from '../../../testing/renderRoutes';
+import { renderRoutes, pushLoose } from '../../../testing/renderRoutes';
 import { MessageBoardItem } from '../models/MessageBoardItem';
 import MessageBoardDetailPage from './MessageBoardDetailPage';
 import MyMessageBoardPage from './MyMessageBoardPage';
@@ -90,7 +90,7 @@ function open(name: string, args?: unknown) {
   const view = renderRoutes('/main', (route: RouteEntry) =>
     (screens[route.settings.name] ?? (() => <div>{route.settings.name}</div>))(),
   );
-  act(() => void view.navigator.push(name, args));
+  act(() => void pushLoose(view.navigator, name, args));
   return view;
 }
 

@@ -16,14 +16,16 @@ interface MenuItem extends MineItem {
   title: string;
 }
 
-export const MENU_ITEMS: readonly MenuItem[] = [
-  { icon: 'icon_history', title: '历史浏览记录', route: '/history', needsLogin: true },
-  { icon: 'icon_favorite', title: '我的收藏', route: '/favorites', needsLogin: true },
-  { icon: 'icon_message', title: '我的留言板', route: '/leave-message', needsLogin: true },
-  { icon: 'icon_feedback', title: '意见与反馈', route: '/feedback', needsLogin: false },
-  { icon: 'icon_about', title: '关于我们', route: '/about', needsLogin: false },
-  { icon: 'icon_settings', title: '设置', route: '/setting', needsLogin: false },
-].map((item) => ({ ...item, icon: `${IMAGES}/my/${item.icon}.png` }));
+export const MENU_ITEMS: readonly MenuItem[] = (
+  [
+    { icon: 'icon_history', title: '历史浏览记录', route: '/history', needsLogin: true },
+    { icon: 'icon_favorite', title: '我的收藏', route: '/favorites', needsLogin: true },
+    { icon: 'icon_message', title: '我的留言板', route: '/leave-message', needsLogin: true },
+    { icon: 'icon_feedback', title: '意见与反馈', route: '/feedback', needsLogin: false },
+    { icon: 'icon_about', title: '关于我们', route: '/about', needsLogin: false },
+    { icon: 'icon_settings', title: '设置', route: '/setting', needsLogin: false },
+  ] satisfies MenuItem[]
+).map((item) => ({ ...item, icon: `${IMAGES}/my/${item.icon}.png` }));
 
 /** The "我的" tab: who is logged in, and the menu of personal functions. */
 export default function MinePage({ ref }: { ref?: Ref<TabHandle> }) {

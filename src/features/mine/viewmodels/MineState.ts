@@ -1,9 +1,10 @@
+import type { BareRouteName } from '../../../toolkit/navigator/routeNames';
 import { errorText, log } from '../../../base/log';
 import { ScreenState } from '../../../core/ScreenState';
 import { readUserInfo, type UserInfo } from '../userInfo';
 
 export interface MineItem {
-  route: string;
+  route: BareRouteName;
   needsLogin: boolean;
 }
 
@@ -20,7 +21,7 @@ export class MineState extends ScreenState<MineSnapshot> {
   private _shown = false;
 
   /** `push` opens a route and settles when the route is popped again. */
-  constructor(private readonly _push: (route: string) => Promise<unknown>) {
+  constructor(private readonly _push: (route: BareRouteName) => Promise<unknown>) {
     super({ user: { isLoggedIn: false } });
   }
 
@@ -63,7 +64,7 @@ export class MineState extends ScreenState<MineSnapshot> {
     await this._openAndReload(item.route);
   }
 
-  private async _openAndReload(route: string): Promise<void> {
+  private async _openAndReload(route: BareRouteName): Promise<void> {
     await this._push(route);
     if (this.attached) await this.loadUserInfo();
   }
