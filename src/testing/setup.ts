@@ -12,7 +12,7 @@ if (typeof window !== 'undefined') axios.defaults.adapter = 'http';
 // Screens wait for a real local portal over HTTP; on a loaded machine an answer can take longer
 // than the library's one-second default, which is a slow machine, not a wrong screen. Strict
 // mode mounts every screen twice, as development does, so a screen must survive it.
-configure({ asyncUtilTimeout: 5000, reactStrictMode: process.env.VSK_STRICT === '1' });
+configure({ asyncUtilTimeout: 5000, reactStrictMode: true });
 
 // Debug lines never reach the console: every test starts on a fresh in-memory device that
 // collects them, and lines written after a test ended (a request still on its way, a test that
