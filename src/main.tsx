@@ -5,8 +5,10 @@ import { errorText, log } from './base/log';
 import { choosePlatform, platform } from './platform';
 import { initShareSDK } from './sharesdk/initShareSDK';
 import './toolkit/theme/global.css';
+import { applyThemeColors } from './toolkit/theme/themeColors';
 
 async function main() {
+  applyThemeColors(document.documentElement);
   try {
     log(`[MAIN] platform: ${await choosePlatform()}`);
   } catch (error) {
