@@ -30,7 +30,7 @@ function SideItem({
   onTap: (i: number) => void;
 }) {
   const label = TAB_LABELS[index]!;
-  const tint = selected ? AppColors.white : '#000000';
+  const tint = selected ? AppColors.white : AppColors.black;
   return (
     <button
       type="button"
@@ -49,7 +49,10 @@ function SideItem({
           fallback={<Circle size={20} fill={tint} color={tint} />}
         />
       </span>
-      <span className={styles.label} style={{ color: selected ? AppColors.portalBlue : '#000000' }}>
+      <span
+        className={styles.label}
+        style={{ color: selected ? AppColors.portalBlue : AppColors.black }}
+      >
         {label}
       </span>
     </button>
@@ -77,7 +80,7 @@ export function MainTabBar({
     return () => observer.disconnect();
   }, []);
   const homeSelected = currentIndex === HOME_INDEX;
-  const homeTint = homeSelected ? AppColors.white : '#000000';
+  const homeTint = homeSelected ? AppColors.white : AppColors.black;
   return (
     <nav className={styles.bar} ref={bar} aria-label="主导航">
       <svg className={styles.shape} width={width} height={height} aria-hidden>
@@ -113,7 +116,7 @@ export function MainTabBar({
         </span>
         <span
           className={styles.label}
-          style={{ color: homeSelected ? AppColors.portalBlue : '#000000' }}
+          style={{ color: homeSelected ? AppColors.portalBlue : AppColors.black }}
         >
           首页
         </span>

@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { Bot, Building2, Search } from 'lucide-react';
 import { useNavigator } from '../../toolkit/navigator/NavigatorView';
+import { AppColors } from '../../toolkit/theme/colors';
 import { assistantUrl } from '../../config/urls';
 import { settings } from '../../config/settings';
 import { AssetImage } from './AssetImage';
 import styles from './AppTopHeader.module.css';
 
-export const SEARCH_APP_BAR_COLOR = '#61A9FD';
+export const SEARCH_APP_BAR_COLOR = AppColors.appBarBlue;
 
 /** The portal search page address for a query; blank queries have none. */
 export function siteSearchUrl(query: string): string | undefined {
@@ -39,7 +40,7 @@ export function AppTopHeader({ onAssistant }: { onAssistant?: () => void }) {
           height={39}
           className={styles.logo}
           alt="logo"
-          fallback={<Building2 size={32} color="#FFFFFF" aria-hidden />}
+          fallback={<Building2 size={32} color={AppColors.white} aria-hidden />}
         />
         <button
           type="button"
@@ -53,7 +54,7 @@ export function AppTopHeader({ onAssistant }: { onAssistant?: () => void }) {
             height={42}
             fallback={
               <span className={styles.robotFallback}>
-                <Bot size={20} color="#FFFFFF" aria-hidden />
+                <Bot size={20} color={AppColors.white} aria-hidden />
               </span>
             }
           />
@@ -71,7 +72,7 @@ export function AppTopHeader({ onAssistant }: { onAssistant?: () => void }) {
           src="/assets/images/search.png"
           width={20}
           height={20}
-          fallback={<Search size={20} color="#FFFFFF" aria-hidden />}
+          fallback={<Search size={20} color={AppColors.white} aria-hidden />}
         />
         <input
           ref={input}

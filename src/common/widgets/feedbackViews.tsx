@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { ChevronRight, CircleAlert, Inbox } from 'lucide-react';
+import { AppColors } from '../../toolkit/theme/colors';
 import styles from './feedbackViews.module.css';
 
 export function EmptyView({ message }: { message?: string }) {
   return (
     <div className={styles.center}>
-      <Inbox size={64} color="#CCCCCC" strokeWidth={1.5} aria-hidden />
+      <Inbox size={64} color={AppColors.iconMuted} strokeWidth={1.5} aria-hidden />
       <span className={styles.emptyText}>{message ?? '暂无数据'}</span>
     </div>
   );
@@ -50,7 +51,7 @@ export function LoadingView() {
 export function ErrorView({ onRetry }: { onRetry?: () => void }) {
   return (
     <div className={styles.center}>
-      <CircleAlert size={64} color="#CCCCCC" strokeWidth={1.5} aria-hidden />
+      <CircleAlert size={64} color={AppColors.iconMuted} strokeWidth={1.5} aria-hidden />
       <span className={styles.errorText}>加载失败，请重试</span>
       <button type="button" className={styles.retry} onClick={onRetry} disabled={!onRetry}>
         重试
@@ -75,7 +76,7 @@ export function ArrowListTile({
   return (
     <button type="button" className={styles.tile} onClick={onTap}>
       <span className={styles.tileLabel}>{label}</span>
-      {trailing ?? <ChevronRight size={20} color="#999999" aria-hidden />}
+      {trailing ?? <ChevronRight size={20} color={AppColors.textHint} aria-hidden />}
     </button>
   );
 }

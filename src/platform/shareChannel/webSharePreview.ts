@@ -63,6 +63,7 @@ function previewPanel(content: ShareContent): Promise<ShareAnswerState> {
     const panel = document.createElement('div');
     panel.setAttribute('role', 'dialog');
     panel.setAttribute('aria-label', '分享预览');
+    // The platform layer sits below the theme, so the panel spells its colours out.
     panel.style.cssText =
       'position:fixed;left:12px;right:12px;bottom:12px;z-index:2000;padding:14px;border-radius:12px;' +
       'background:#fff;box-shadow:0 6px 24px rgba(0,0,0,.25);font:13px/1.5 sans-serif;color:#333;' +

@@ -9,6 +9,7 @@ export const webStatusBar: StatusBar = {
       meta.name = 'theme-color';
       document.head.appendChild(meta);
     }
+    // The theme's portal blue and white, spelled out: the platform layer sits below the theme.
     meta.content = style.lightIcons ? '#2354AF' : '#FFFFFF';
     return Promise.resolve();
   },
