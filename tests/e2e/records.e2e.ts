@@ -130,7 +130,7 @@ describe('feedback', () => {
       .getByRole('textbox', { name: '验证码', exact: true })
       .fill(readCaptcha(src.replace('data:image/png;base64,', '')));
     await form.getByRole('button', { name: '提交', exact: true }).click();
-    await form.getByRole('alertdialog', { name: '提交成功' }).waitFor();
+    await page.getByRole('alertdialog', { name: '提交成功' }).waitFor();
 
     const kept = (await (await fetch(`${devUrl()}/__portal-sim/feedback`)).json()) as {
       content: string;
@@ -143,7 +143,10 @@ describe('feedback', () => {
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toBe(kept[0]!.files[0]!.type);
 
-    await form.getByRole('button', { name: '我知道了' }).click();
+    await page
+      .getByRole('alertdialog', { name: '提交成功' })
+      .getByRole('button', { name: '我知道了' })
+      .click();
     await waitForTopRoute(page, '/main');
     await page.close();
   });

@@ -105,7 +105,7 @@ describe('modals belong to the route that was on top when they opened', () => {
 
 describe('a dialog shown while a screen asks for it', () => {
   /** A screen that shows dialog "Q" while its flag is on; "hide" turns the flag off. */
-  function setUpScreen(dismissible: boolean) {
+  function setUpScreen(dismissible: boolean, closesOnBack?: boolean) {
     const exits: number[] = [];
     const navigator = new AppNavigator(knowsRoute, () => exits.push(1), { name: '/main' });
     navigatorKey.currentState = navigator;
@@ -114,6 +114,7 @@ describe('a dialog shown while a screen asks for it', () => {
       const [shown, setShown] = useState(true);
       useAppDialog(shown, () => <button onClick={() => setShown(false)}>hide</button>, {
         dismissible,
+        closesOnBack,
         label: 'Q',
         alert: false,
         onDismiss: () => {
@@ -160,12 +161,15 @@ describe('a dialog shown while a screen asks for it', () => {
   const pressBack = (navigator: AppNavigator) => act(() => navigator.handleBack());
 
   it.each([
-    ['a tap outside', true, tapOutside, ['dismissed'], []],
-    ['the back button', true, pressBack, ['dismissed'], []],
-    ['a tap outside', false, tapOutside, [], ['Q']],
-    ['the back button', false, pressBack, [], ['Q']],
-  ])('%s, dismissible: %s', async (_, dismissible, how, told, left) => {
-    const { navigator, dismissals, dialogs, exits } = setUpScreen(dismissible);
+    ['a tap outside', true, undefined, tapOutside, ['dismissed'], []],
+    ['the back button', true, undefined, pressBack, ['dismissed'], []],
+    ['a tap outside', false, undefined, tapOutside, [], ['Q']],
+    ['the back button', false, undefined, pressBack, [], ['Q']],
+    ['a tap outside', false, true, tapOutside, [], ['Q']],
+    ['the back button', false, true, pressBack, ['dismissed'], []],
+    ['the back button', true, false, pressBack, [], ['Q']],
+  ])('%s, dismissible: %s, closes on back: %s', async (_, dismissible, back, how, told, left) => {
+    const { navigator, dismissals, dialogs, exits } = setUpScreen(dismissible, back);
     await how(navigator);
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(dismissals).toEqual(told);

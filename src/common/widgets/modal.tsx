@@ -29,6 +29,10 @@ export interface DialogOptions {
   label?: string;
   /** A question that interrupts (the default); false for a plain dialog such as a progress. */
   alert?: boolean;
+  /** The system back closes it without a result even where a tap outside does not. */
+  closesOnBack?: boolean;
+  /** The content draws its own card: the box around it stays transparent and takes its size. */
+  bare?: boolean;
 }
 
 type Kind = 'sheet' | 'dialog';
@@ -40,6 +44,7 @@ interface Entry {
   closing: boolean;
   label?: string;
   role: 'dialog' | 'alertdialog';
+  bare: boolean;
   /** Undefined when only the content's own buttons may close it. */
   dismiss?: () => void;
 }
@@ -72,7 +77,7 @@ interface Placement<T> {
 function place<T>(
   kind: Kind,
   build: (handle: ModalHandle<T>) => ReactNode,
-  { dismissible, label, alert = true }: DialogOptions,
+  { dismissible, label, alert = true, closesOnBack = dismissible, bare = false }: DialogOptions,
   onDismiss?: () => void,
 ): Placement<T> {
   const id = nextId++;
@@ -87,7 +92,7 @@ function place<T>(
     onDismiss?.();
   };
   const onBack = () => {
-    if (dismissible) dismissed();
+    if (closesOnBack) dismissed();
     return true;
   };
   route?.backHandlers.push(onBack);
@@ -117,7 +122,17 @@ function place<T>(
   const handle: ModalHandle<T> = { close, isShown: () => shown };
   const role = kind === 'dialog' && alert ? 'alertdialog' : 'dialog';
   const dismiss = dismissible ? dismissed : undefined;
-  publish([...entries, { id, kind, content: build(handle), closing: false, label, role, dismiss }]);
+  const entry: Entry = {
+    id,
+    kind,
+    content: build(handle),
+    closing: false,
+    label,
+    role,
+    bare,
+    dismiss,
+  };
+  publish([...entries, entry]);
   return { result, withdraw };
 }
 
@@ -138,8 +153,8 @@ export const showAppDialog = <T,>(
 /**
  * Shows a dialog while `shown` holds and the calling screen is mounted; it goes at once when
  * either ends. Its content reads what it draws itself (it is built once) and acts on the
- * screen's state, whose change ends `shown`. A tap outside or the back button (when
- * dismissible) calls `onDismiss`.
+ * screen's state, whose change ends `shown`. A tap outside (when dismissible) or the back
+ * button (when it closes the dialog) calls `onDismiss`.
  */
 export function useAppDialog(
   shown: boolean,
@@ -148,17 +163,17 @@ export function useAppDialog(
 ): void {
   const build = useEffectEvent(content);
   const dismissed = useEffectEvent(() => onDismiss?.());
-  const { dismissible, label, alert } = options;
+  const { dismissible, label, alert, closesOnBack, bare } = options;
   useEffect(() => {
     if (!shown) return;
     const { withdraw } = place(
       'dialog',
       () => build(),
-      { dismissible, label, alert },
+      { dismissible, label, alert, closesOnBack, bare },
       () => dismissed(),
     );
     return withdraw;
-  }, [shown, dismissible, label, alert]);
+  }, [shown, dismissible, label, alert, closesOnBack, bare]);
 }
 
 function Modal({ entry }: { entry: Entry }) {
@@ -185,6 +200,7 @@ function Modal({ entry }: { entry: Entry }) {
         ref={box}
         tabIndex={-1}
         className={styles.box}
+        data-bare={entry.bare || undefined}
         role={entry.role}
         aria-modal="true"
         aria-label={entry.label}

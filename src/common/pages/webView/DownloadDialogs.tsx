@@ -9,13 +9,10 @@ import styles from './WebViewPage.module.css';
 const useSnapshot = (host: WebPageHost) =>
   useSyncExternalStore(host.subscribe, () => host.snapshot);
 
-// The dialog box draws the card's width.
-const fill = { width: '100%' } as const;
-
 function DownloadQuestion({ host }: { host: WebPageHost }) {
   const { pendingDownloadName } = useSnapshot(host);
   return (
-    <div className={styles.card} style={fill}>
+    <div className={styles.card}>
       <h2 className={styles.cardTitle}>下载文件</h2>
       <p className={styles.cardText}>确定要下载文件 "{pendingDownloadName}" 吗？</p>
       <div className={styles.actions}>
@@ -37,7 +34,7 @@ function DownloadQuestion({ host }: { host: WebPageHost }) {
 function DownloadProgress({ host }: { host: WebPageHost }) {
   const { downloadingName, downloadProgress } = useSnapshot(host);
   return (
-    <div className={styles.card} style={fill}>
+    <div className={styles.card}>
       <h2 className={styles.cardTitle}>正在下载</h2>
       <p className={styles.fileName}>{downloadingName}</p>
       <div className={styles.bar}>
@@ -64,6 +61,7 @@ export function useDownloadDialogs(
     dismissible: true,
     label: '下载文件',
     alert: false,
+    bare: true,
     onDismiss: () => host._dismissDownloadConfirm(),
   });
   // Only its own button ends a download.
@@ -71,5 +69,6 @@ export function useDownloadDialogs(
     dismissible: false,
     label: '正在下载',
     alert: false,
+    bare: true,
   });
 }

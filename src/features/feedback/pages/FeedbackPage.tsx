@@ -1,6 +1,6 @@
-import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Plus, RotateCw, X } from 'lucide-react';
-import { useNavigator, useRoute } from '../../../toolkit/navigator/NavigatorView';
+import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { AppColors } from '../../../toolkit/theme/colors';
 import { useScreenState } from '../../../toolkit/useScreenState';
 import { useAppDialog } from '../../../common/widgets/modal';
@@ -50,9 +50,11 @@ export default function FeedbackPage() {
   };
   useAppDialog(succeeded, () => <FeedbackSuccessDialog onClose={closeAll} />, {
     dismissible: false,
+    closesOnBack: true,
     label: '提交成功',
+    bare: true,
+    onDismiss: closeAll,
   });
-  useBackFirstWhile(succeeded, closeAll);
 
   const captchaShown = charImage !== '' && brokenImage !== charImage;
 
@@ -200,25 +202,4 @@ export default function FeedbackPage() {
       </form>
     </PageScaffold>
   );
-}
-
-/**
- * While `active`, the system back calls `onBack`. Registered after the dialog shown meanwhile,
- * it is asked before the dialog, which would ignore the back as it ignores a tap beside it.
- */
-function useBackFirstWhile(active: boolean, onBack: () => void): void {
-  const route = useRoute();
-  const handle = useEffectEvent(onBack);
-  useEffect(() => {
-    if (!active) return;
-    const entry = () => {
-      handle();
-      return true;
-    };
-    route.backHandlers.push(entry);
-    return () => {
-      const at = route.backHandlers.indexOf(entry);
-      if (at >= 0) route.backHandlers.splice(at, 1);
-    };
-  }, [active, route]);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Plus, X } from 'lucide-react';
 import { useNavigator, useRoute } from '../../../toolkit/navigator/NavigatorView';
 import { readTellGovernorSubmitArgs } from '../../../toolkit/routeArgs';
@@ -46,15 +46,17 @@ export default function TellGovernorSubmitPage() {
   useAppDialog(
     alert !== undefined,
     () => <AlertDialog message={alert ?? ''} onClose={() => state.closeDialog()} />,
-    { dismissible: true, label: alert, onDismiss: () => state.closeDialog() },
+    { dismissible: true, label: alert, bare: true, onDismiss: () => state.closeDialog() },
   );
   const succeeded = dialog?.kind === 'success';
   useAppDialog(succeeded, () => <SuccessDialog onDone={finish} />, {
     dismissible: false,
+    closesOnBack: true,
     label: '提交成功',
     alert: false,
+    bare: true,
+    onDismiss: finish,
   });
-  useBackFirstWhile(succeeded, finish);
 
   return (
     <PageScaffold title="我向省长说句话" background="var(--page-grey)">
@@ -210,25 +212,4 @@ function Required({ label, htmlFor }: { label: string; htmlFor: string }) {
       {label}
     </label>
   );
-}
-
-/**
- * While `active`, the system back calls `onBack`. Registered after the dialog shown meanwhile,
- * it is asked before the dialog, which would ignore the back as it ignores a tap beside it.
- */
-function useBackFirstWhile(active: boolean, onBack: () => void): void {
-  const route = useRoute();
-  const handle = useEffectEvent(onBack);
-  useEffect(() => {
-    if (!active) return;
-    const entry = () => {
-      handle();
-      return true;
-    };
-    route.backHandlers.push(entry);
-    return () => {
-      const at = route.backHandlers.indexOf(entry);
-      if (at >= 0) route.backHandlers.splice(at, 1);
-    };
-  }, [active, route]);
 }
