@@ -1,3 +1,4 @@
+import { writeIsLoggedIn, writeSessionText } from '../core/session/sessionRecord';
 import { act } from 'react';
 import { startPortal, type TestPortal } from '../../portal-sim/testing/startPortal';
 import { settings } from '../config/settings';
@@ -43,6 +44,14 @@ export function setupTestPortal() {
       return current().portal;
     },
     url: (path: string) => current().url(path),
+    /** Stores a login of the seed citizen as a successful login would; returns its session. */
+    async logIn() {
+      const session = current().portal.createSession('linxiaoyu')!;
+      await writeIsLoggedIn(true);
+      await writeSessionText('token', session.ticket);
+      await writeSessionText('userId', session.userId);
+      return session;
+    },
     scenario: (change: object) =>
       whileScreensRun(() => current().post('/__portal-sim/scenario', change)),
     /** The requests the portal received since the test began, optionally for one path only. */

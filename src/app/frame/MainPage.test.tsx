@@ -2,11 +2,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useImperativeHandle, type RefObject } from 'react';
-import {
-  readSessionText,
-  writeIsLoggedIn,
-  writeSessionText,
-} from '../../core/session/sessionRecord';
+import { readSessionText } from '../../core/session/sessionRecord';
 import { renderRoutes } from '../../testing/renderRoutes';
 import { testDevice } from '../../testing/device';
 import { setupTestPortal } from '../../testing/portal';
@@ -118,16 +114,8 @@ describe('MainPage', () => {
 describe('MainPage renewal of a stored login', () => {
   const portal = setupTestPortal();
 
-  async function storeLogin() {
-    const session = portal.portal.createSession('linxiaoyu')!;
-    await writeIsLoggedIn(true);
-    await writeSessionText('token', session.ticket);
-    await writeSessionText('userId', session.userId);
-    return session;
-  }
-
   it('renews the ticket once more when the frame opens', async () => {
-    const session = await storeLogin();
+    const session = await portal.logIn();
     const view = renderMain();
     await waitFor(async () => expect(await readSessionText('token')).not.toBe(session.ticket));
     expect(await portal.requests('/reception/uc/user/getUser')).toHaveLength(1);
@@ -136,7 +124,7 @@ describe('MainPage renewal of a stored login', () => {
   });
 
   it('logs a failed renewal under its own tag and keeps the login', async () => {
-    const session = await storeLogin();
+    const session = await portal.logIn();
     await portal.scenario({ failWith500: true, paths: ['/reception/uc/user/getUser'] });
     const view = renderMain();
     await waitFor(() =>

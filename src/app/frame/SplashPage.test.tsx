@@ -1,10 +1,6 @@
 // @vitest-environment jsdom
 import { act, waitFor } from '@testing-library/react';
-import {
-  readSessionText,
-  writeIsLoggedIn,
-  writeSessionText,
-} from '../../core/session/sessionRecord';
+import { readSessionText } from '../../core/session/sessionRecord';
 import { testDevice } from '../../testing/device';
 import { setupTestPortal } from '../../testing/portal';
 import { renderRoutes } from '../../testing/renderRoutes';
@@ -37,16 +33,8 @@ describe('SplashPage renewal of a stored login', () => {
   const portal = setupTestPortal();
   const build = (name: string) => (name === '/' ? <SplashPage /> : <p>{name}</p>);
 
-  async function storeLogin() {
-    const session = portal.portal.createSession('linxiaoyu')!;
-    await writeIsLoggedIn(true);
-    await writeSessionText('token', session.ticket);
-    await writeSessionText('userId', session.userId);
-    return session;
-  }
-
   it('renews the ticket in the background while the picture shows', async () => {
-    const session = await storeLogin();
+    const session = await portal.logIn();
     const view = renderRoutes('/', (route) => build(route.settings.name));
     await waitFor(async () => expect(await readSessionText('token')).not.toBe(session.ticket));
     expect(await portal.requests('/reception/uc/user/getUser')).toHaveLength(1);
@@ -55,7 +43,7 @@ describe('SplashPage renewal of a stored login', () => {
   });
 
   it('logs a failed renewal under its own tag and keeps the login', async () => {
-    const session = await storeLogin();
+    const session = await portal.logIn();
     await portal.scenario({ failWith500: true, paths: ['/reception/uc/user/getUser'] });
     const view = renderRoutes('/', (route) => build(route.settings.name));
     await waitFor(() =>

@@ -1,24 +1,16 @@
 // @vitest-environment jsdom
-import { writeIsLoggedIn, writeSessionText } from '../../../core/session/sessionRecord';
 import { setupTestPortal } from '../../../testing/portal';
 import { MainFrameState } from './MainFrameState';
 import { SPLASH_MS, SplashState } from './SplashState';
 
 const portal = setupTestPortal();
 
-async function storeLogin() {
-  const session = portal.portal.createSession('linxiaoyu')!;
-  await writeIsLoggedIn(true);
-  await writeSessionText('token', session.ticket);
-  await writeSessionText('userId', session.userId);
-}
-
 describe.each([
   ['splash', () => new SplashState(() => {})],
   ['main frame', () => new MainFrameState()],
 ])('the %s state', (_name, create) => {
   it('renews the stored login once however often it is attached again', async () => {
-    await storeLogin();
+    await portal.logIn();
     const state = create();
     state.attach();
     state.detach();
@@ -33,7 +25,7 @@ describe.each([
   });
 
   it('a second state, a second opening, renews again', async () => {
-    await storeLogin();
+    await portal.logIn();
     for (const state of [create(), create()]) {
       state.attach();
       state.detach();

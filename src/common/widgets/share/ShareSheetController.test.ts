@@ -1,7 +1,7 @@
 import { AppNavigator } from '../../../toolkit/navigator/AppNavigator';
 import { navigatorKey } from '../../../toolkit/navigator/navigatorKey';
 import { knowsRoute } from '../../../app/routes';
-import { writeIsLoggedIn, writeSessionText } from '../../../core/session/sessionRecord';
+import { writeSessionText } from '../../../core/session/sessionRecord';
 import { installPlatform } from '../../../platform';
 import { createMemoryGallerySaver } from '../../../platform/gallerySaver/memory';
 import type { GallerySaver } from '../../../platform/gallerySaver/types';
@@ -63,14 +63,6 @@ function answerShares(answer: object) {
 const shareArgs = (channel: ReturnType<typeof createMemoryChannel>) =>
   channel.calls[0]!.args as { platform: number; params: Map<string, ChannelValue> };
 
-async function logIn() {
-  const session = portal.portal.createSession('linxiaoyu')!;
-  await writeIsLoggedIn(true);
-  await writeSessionText('token', session.ticket);
-  await writeSessionText('userId', session.userId);
-  return session;
-}
-
 beforeEach(() => {
   navigatorKey.currentState = new AppNavigator(knowsRoute, () => {}, { name: '/main' });
 });
@@ -92,7 +84,7 @@ describe('button rows', () => {
 
 describe('favourite', () => {
   it('is checked for a logged-in user', async () => {
-    await logIn();
+    await portal.logIn();
     const { controller } = controllerFor(article);
     controller.attach();
     await controller.checked;
@@ -101,7 +93,7 @@ describe('favourite', () => {
   });
 
   it('an answer that comes after the sheet detached is dropped', async () => {
-    await logIn();
+    await portal.logIn();
     const { controller: adder } = controllerFor(article);
     await adder._toggleFavorite();
     const { controller } = controllerFor(article);
@@ -129,7 +121,7 @@ describe('favourite', () => {
   });
 
   it('adds, then removes, closing the sheet with true each time', async () => {
-    await logIn();
+    await portal.logIn();
     const first = controllerFor(article);
     first.controller.attach();
     await first.controller.checked;
@@ -148,7 +140,7 @@ describe('favourite', () => {
   });
 
   it('two fast taps send one request', async () => {
-    await logIn();
+    await portal.logIn();
     const { controller } = controllerFor(article);
     await Promise.all([controller._toggleFavorite(), controller._toggleFavorite()]);
     expect(await portal.requests('/reception/collect/add')).toHaveLength(1);
