@@ -8,6 +8,7 @@ import { RefreshList } from '../../../common/widgets/RefreshList';
 import { GOVERNOR_CHANNEL_ID, HOME_CHANNEL_CODE } from '../models/channelModel';
 import { buildNewsRows } from '../models/newsRows';
 import { openArticle } from '../launch/article';
+import type { NewsItem } from '../models/newsModel';
 import { homeServiceItems } from '../launch/homeServices';
 import { HomeLoadState, HomeViewModel } from '../viewmodels/HomeViewModel';
 import { GovernorChannelView } from '../widgets/GovernorChannelView';
@@ -39,6 +40,15 @@ export default function HomePage({
     });
     if (Array.isArray(result)) await vm.updateChannels(result);
   };
+
+  // News cards and leader reports open alike: a leader report with a channel opens its list.
+  const openItem = (item: NewsItem) =>
+    openArticle(navigator, {
+      url: item.url,
+      title: item.title,
+      manuscriptId: item.id,
+      isLeaderReport: item.isLeaderReport,
+    });
 
   const _buildContent = (): ReactNode => {
     const channel = home.channels[home.currentIndex];
@@ -88,18 +98,7 @@ export default function HomePage({
           )}
           {buildNewsRows(news, home.leaderReports).map((row, index) =>
             row.kind === 'leader' ? (
-              <LeaderReportSection
-                key="leader"
-                items={home.leaderReports}
-                onTap={(item) =>
-                  openArticle(navigator, {
-                    url: item.url,
-                    title: item.title,
-                    manuscriptId: item.id,
-                    isLeaderReport: item.isLeaderReport,
-                  })
-                }
-              />
+              <LeaderReportSection key="leader" items={home.leaderReports} onTap={openItem} />
             ) : row.item.isMiniprogram ? (
               <MiniProgramCard
                 key={`${row.item.id}-${index}`}
@@ -107,18 +106,7 @@ export default function HomePage({
                 onTap={() => void vm.openMiniProgram(row.item.url)}
               />
             ) : (
-              <NewsListItem
-                key={`${row.item.id}-${index}`}
-                item={row.item}
-                onTap={(item) =>
-                  openArticle(navigator, {
-                    url: item.url,
-                    title: item.title,
-                    manuscriptId: item.id,
-                    isLeaderReport: item.isLeaderReport,
-                  })
-                }
-              />
+              <NewsListItem key={`${row.item.id}-${index}`} item={row.item} onTap={openItem} />
             ),
           )}
           <div className={styles.tail} />
