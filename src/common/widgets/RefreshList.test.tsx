@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { RefreshController } from './RefreshController';
 import { RefreshList } from './RefreshList';
 
@@ -61,7 +62,7 @@ describe('RefreshList', () => {
     await act(async () => controller.loadNoData());
     expect(screen.getByText('没有更多数据了')).toBeTruthy();
     await act(async () => controller.loadFailed());
-    fireEvent.click(screen.getByText('加载失败'));
+    await userEvent.click(screen.getByText('加载失败'));
     expect(onLoading).toHaveBeenCalledTimes(1);
     expect(screen.getByText('正在加载...')).toBeTruthy();
   });

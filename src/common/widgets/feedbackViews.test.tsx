@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { ArrowListTile, EmptyView, ErrorView, ListStateView } from './feedbackViews';
 
 describe('feedback views', () => {
@@ -11,11 +12,11 @@ describe('feedback views', () => {
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
-  it('ErrorView retries, and without a retry action its button is disabled', () => {
+  it('ErrorView retries, and without a retry action its button is disabled', async () => {
     const onRetry = vi.fn();
     const { rerender } = render(<ErrorView onRetry={onRetry} />);
     expect(screen.getByText('加载失败，请重试')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
     rerender(<ErrorView />);
     expect(screen.getByRole<HTMLButtonElement>('button', { name: '重试' }).disabled).toBe(true);
@@ -50,10 +51,10 @@ describe('feedback views', () => {
     },
   );
 
-  it('ArrowListTile shows its trailing view instead of the chevron', () => {
+  it('ArrowListTile shows its trailing view instead of the chevron', async () => {
     const onTap = vi.fn();
     render(<ArrowListTile label="清除缓存" trailing={<span>1.00M</span>} onTap={onTap} />);
-    fireEvent.click(screen.getByRole('button', { name: /清除缓存/ }));
+    await userEvent.click(screen.getByRole('button', { name: /清除缓存/ }));
     expect(onTap).toHaveBeenCalled();
     expect(screen.getByText('1.00M')).toBeTruthy();
   });

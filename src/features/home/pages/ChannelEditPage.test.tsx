@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { testDevice } from '../../../testing/device';
 import { renderRoutes, pushLoose } from '../../../testing/renderRoutes';
 import { ChannelModel, getMockChannels } from '../models/channelModel';
@@ -150,23 +151,23 @@ describe('ChannelEditPage', () => {
 
   it('removes and adds chips, then leaves with the edited list through the back button', async () => {
     const { result } = openEditor(getMockChannels());
-    fireEvent.click(screen.getByRole('button', { name: '删除 市县' }));
+    await userEvent.click(screen.getByRole('button', { name: '删除 市县' }));
     expect(selectedArea().queryByText('市县')).toBeNull();
     expect(unselectedArea().getByRole('button', { name: '市县' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: '删除 农业' }));
+    await userEvent.click(screen.getByRole('button', { name: '删除 农业' }));
     expect(
       unselectedArea()
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['市县', '农业']);
-    fireEvent.click(unselectedArea().getByRole('button', { name: '市县' }));
+    await userEvent.click(unselectedArea().getByRole('button', { name: '市县' }));
     expect(
       unselectedArea()
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['农业']);
 
-    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
     const returned = (await result) as ChannelModel[];
     expect(names(returned)).toEqual([
       '要闻',
@@ -183,8 +184,8 @@ describe('ChannelEditPage', () => {
 
   it('leaves with the edited list through the system back as well', async () => {
     const { result, navigator } = openEditor(pick('要闻', '省政府', '厅局'));
-    fireEvent.click(unselectedArea().getByRole('button', { name: '科普斯卡' }));
-    fireEvent.click(screen.getByRole('button', { name: '删除 省政府' }));
+    await userEvent.click(unselectedArea().getByRole('button', { name: '科普斯卡' }));
+    await userEvent.click(screen.getByRole('button', { name: '删除 省政府' }));
     await act(async () => {
       testDevice.platform.systemNavigation.pressBack();
       await Promise.resolve();
@@ -197,7 +198,7 @@ describe('ChannelEditPage', () => {
   it('leaves with the given list unchanged when nothing was edited', async () => {
     const given = pick('要闻', '市县');
     const { result } = openEditor(given);
-    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
     const returned = (await result) as ChannelModel[];
     expect(returned).toEqual(given);
     expect(returned).not.toBe(given);

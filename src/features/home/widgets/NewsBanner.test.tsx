@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { BannerItem } from '../models/bannerModel';
 import { BANNER_INTERVAL_MS, NewsBanner } from './NewsBanner';
 
@@ -56,11 +57,11 @@ describe('NewsBanner', () => {
     expect(container.querySelectorAll('[aria-hidden] > span')).toHaveLength(dots);
   });
 
-  it('a slide tap hands back its banner', () => {
+  it('a slide tap hands back its banner', async () => {
     const banners = slides(3);
     const taps: BannerItem[] = [];
     render(<NewsBanner banners={banners} onTap={(b) => taps.push(b)} />);
-    fireEvent.click(screen.getByText('轮播1'));
+    await userEvent.click(screen.getByText('轮播1'));
     expect(taps).toEqual([banners[1]]);
   });
 

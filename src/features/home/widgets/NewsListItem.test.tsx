@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { NewsItem } from '../models/newsModel';
 import { NewsListItem, newsCardLayout, type NewsCardLayout } from './NewsListItem';
 
@@ -45,11 +46,11 @@ describe('NewsListItem layout', () => {
     },
   );
 
-  it('the whole card is the tap target and hands back its entry', () => {
+  it('the whole card is the tap target and hands back its entry', async () => {
     const news = item('', pics(1));
     const taps: NewsItem[] = [];
     render(<NewsListItem item={news} onTap={(n) => taps.push(n)} />);
-    fireEvent.click(screen.getByText('2024-05-06'));
+    await userEvent.click(screen.getByText('2024-05-06'));
     expect(taps).toEqual([news]);
   });
 
