@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { E2E_LANES } from './tests/e2e/lanes';
 
 // Browser tests: build the app once, serve it with the development portal, drive Chromium.
 export default defineConfig({
@@ -9,6 +10,7 @@ export default defineConfig({
     globalSetup: ['tests/e2e/globalSetup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    fileParallelism: E2E_LANES > 1,
+    maxWorkers: E2E_LANES,
   },
 });

@@ -26,8 +26,12 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args });
 }
 
-export const baseUrl = (): string => inject('baseUrl');
-export const devUrl = (): string => inject('devUrl');
+// Files running at once have distinct pool ids, so each keeps to its own lane's servers.
+const lane = (urls: string[]): string =>
+  urls[(Number(process.env.VITEST_POOL_ID ?? '1') - 1) % urls.length]!;
+
+export const baseUrl = (): string => lane(inject('baseUrls'));
+export const devUrl = (): string => lane(inject('devUrls'));
 
 /** A phone-sized page with touch, like the app's users have. */
 export async function phonePage(

@@ -7,15 +7,16 @@ import type { TestProject } from 'vitest/node';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** The production build, served with the development portal. */
-    baseUrl: string;
-    /** The dev server: its source modules can be imported by a page, for checks from inside. */
-    devUrl: string;
+    /** Per lane: the production build, served with the development portal. */
+    baseUrls: string[];
+    /** Per lane: the dev server, whose source modules a page can import for checks from inside. */
+    devUrls: string[];
   }
 }
 
-let server: PreviewServer | undefined;
-let dev: ViteDevServer | undefined;
+import { E2E_LANES } from './lanes';
+
+const servers: (PreviewServer | ViteDevServer)[] = [];
 let workDir: string | undefined;
 
 const urlOf = (address: AddressInfo | string | null) =>
@@ -26,21 +27,33 @@ export async function setup(project: TestProject): Promise<void> {
   workDir = await mkdtemp(join(tmpdir(), 'app-e2e-'));
   const outDir = join(workDir, 'dist');
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  server = await preview({
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-  });
-  project.provide('baseUrl', urlOf(server.httpServer.address()));
-  dev = await createServer({
-    logLevel: 'warn',
-    cacheDir: join(workDir, 'vite-cache'),
-    server: { port: 0, host: '127.0.0.1', hmr: false },
-  });
-  await dev.listen();
-  project.provide('devUrl', urlOf(dev.httpServer!.address()));
+  const lanes = await Promise.all(
+    Array.from({ length: E2E_LANES }, async (_, lane) => {
+      const server = await preview({
+        build: { outDir },
+        preview: { port: 0, host: '127.0.0.1', strictPort: false },
+      });
+      const dev = await createServer({
+        logLevel: 'warn',
+        cacheDir: join(workDir!, `vite-cache-${lane}`),
+        server: { port: 0, host: '127.0.0.1', hmr: false },
+      });
+      await dev.listen();
+      servers.push(server, dev);
+      return { base: urlOf(server.httpServer.address()), dev: urlOf(dev.httpServer!.address()) };
+    }),
+  );
+  project.provide(
+    'baseUrls',
+    lanes.map((lane) => lane.base),
+  );
+  project.provide(
+    'devUrls',
+    lanes.map((lane) => lane.dev),
+  );
 }
 
 export async function teardown(): Promise<void> {
-  await Promise.all([server?.close(), dev?.close()]);
+  await Promise.all(servers.map((server) => server.close()));
   if (workDir) await rm(workDir, { recursive: true, force: true });
 }
