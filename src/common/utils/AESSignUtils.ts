@@ -1,5 +1,15 @@
 import { settings } from '../../config/settings';
-import { loadForge } from './loadForge';
+import { ecb } from '@noble/ciphers/aes.js';
+
+const utf8 = new TextEncoder();
+
+function base64(bytes: Uint8Array): string {
+  let text = '';
+  // In slices: one call with every byte as an argument overflows the stack for long bodies.
+  for (let at = 0; at < bytes.length; at += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(text);
+}
 
 export interface SignResult {
   sign: string;
@@ -51,14 +61,9 @@ export const AESSignUtils = {
 
   /** Base64 of AES-128 over the text's UTF-8 bytes under the signature key. */
   async _aesEncrypt(text: string): Promise<string> {
-    const forge = await loadForge();
-    const key = forge.util.encodeUtf8(settings.signKey);
+    const key = utf8.encode(settings.signKey);
     if (key.length !== 16) throw new Error('the signature key must be 16 bytes');
     // ECB with PKCS#7 is what the portal checks signatures with; it is kept for that reason.
-    const cipher = forge.cipher.createCipher('AES-ECB', forge.util.createBuffer(key));
-    cipher.start();
-    cipher.update(forge.util.createBuffer(forge.util.encodeUtf8(text)));
-    if (!cipher.finish()) throw new Error('AES encryption failed');
-    return forge.util.encode64(cipher.output.getBytes());
+    return base64(ecb(key).encrypt(utf8.encode(text)));
   },
 };

@@ -39,6 +39,12 @@ describe('AESSignUtils', () => {
     expect(signed).toEqual({ sign: referenceSign(text), timestamp: 1_700_000_000_000 });
   });
 
+  it('a body longer than one Base64 slice signs as the reference does', async () => {
+    const params = { content: '路面坑洼'.repeat(12_000) };
+    const signed = await AESSignUtils.generateSign(params, 1_700_000_000_000);
+    expect(signed.sign).toBe(referenceSign(AESSignUtils.signText(params, 1_700_000_000_000)));
+  });
+
   it('signs the time: another millisecond gives another sign, the same one the same sign', async () => {
     const params = { pageNum: 1 };
     const a = await AESSignUtils.generateSign(params, 1_700_000_000_000);
