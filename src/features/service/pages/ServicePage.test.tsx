@@ -202,7 +202,7 @@ describe('opening pages', () => {
     await waitFor(() => expect(grid()).toHaveLength(2));
     const zoneCards = await screen.findByRole('region', { name: '办事专区' });
     // Targets are found first: a pushed page covers the tab.
-    const cell = screen.getAllByRole('listitem')[1]!;
+    const cell = within(screen.getAllByRole('listitem')[1]!).getByRole('button');
     const card = within(zoneCards).getByRole('button', { name: '专区3' });
     const assistant = screen.getByRole('button', { name: '智能问答' });
     for (const target of [cell, card, assistant]) await user.click(target);

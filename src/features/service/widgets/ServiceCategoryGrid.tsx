@@ -15,18 +15,15 @@ export function ServiceCategoryGrid({
   return (
     <div className={styles.grid} role="list">
       {items.map((item, index) => (
-        <button
-          key={`${index}-${item.title}`}
-          type="button"
-          role="listitem"
-          className={styles.cell}
-          onClick={() => onTap(item)}
-        >
-          <span className={styles.iconBox}>
-            <ServiceIcon key={item.iconUrl} src={item.iconUrl} />
-          </span>
-          <span className={styles.title}>{item.title}</span>
-        </button>
+        // The button keeps its own role inside the list entry.
+        <div key={`${index}-${item.title}`} role="listitem" className={styles.entry}>
+          <button type="button" className={styles.cell} onClick={() => onTap(item)}>
+            <span className={styles.iconBox}>
+              <ServiceIcon key={item.iconUrl} src={item.iconUrl} />
+            </span>
+            <span className={styles.title}>{item.title}</span>
+          </button>
+        </div>
       ))}
     </div>
   );
