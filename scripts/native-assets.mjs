@@ -1,7 +1,8 @@
-// Renders the phone shells' launcher icons and launch screens from the app's own logo
-// (assets-src/logo/logo2.svg): Android legacy, round and adaptive-foreground icons at every
-// launcher density and the launch mark the splash drawable centres; the iOS 1024 app icon and
-// the launch image set. The PNGs it writes are committed.
+// Renders the app's icons and launch screens from its own logo (assets-src/logo/logo2.svg):
+// Android legacy, round and adaptive-foreground icons at every launcher density and the launch
+// mark the splash drawable centres; the iOS 1024 app icon and the launch image set; the web
+// app's manifest icons (192, 512, maskable 512), Apple touch icon and favicon. The files it
+// writes are committed.
 // Usage: node scripts/native-assets.mjs
 // Needs Chromium (CHROMIUM_PATH, or `chromium` on PATH) and the "Noto Sans CJK SC" font
 // (Debian: fonts-noto-cjk) for the title under the launch mark.
@@ -16,6 +17,7 @@ import { PNG } from 'pngjs';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const androidRes = join(root, 'android/app/src/main/res');
 const iosAssets = join(root, 'ios/App/App/Assets.xcassets');
+const webRoot = join(root, 'public');
 
 const BRAND = '#2354AF';
 const TITLE = '瓦斯卡省政府';
@@ -95,6 +97,19 @@ const iosSplash = (px) => page(px, px, BRAND, launchMark(3.25));
 
 const iosIcon = (px) => page(px, px, BRAND, logo(px));
 
+// Web manifest icon: the logo square with the app's corner rounding, edge to edge.
+const webIcon = (px) =>
+  page(
+    px,
+    px,
+    'transparent',
+    `<div style="width:${px}px;height:${px}px;border-radius:${px / 6}px;overflow:hidden">${logo(px)}</div>`,
+  );
+
+// Maskable icon: the platform cuts any shape inside the centre 80% circle, so the motif sits
+// within it over the brand colour.
+const maskableIcon = (px) => page(px, px, BRAND, logo(px * 0.72, { square: false }));
+
 const OUTPUTS = [
   ...Object.entries(DENSITIES).flatMap(([density, scale]) => [
     {
@@ -133,6 +148,11 @@ const OUTPUTS = [
     opaque: true,
     fonts: true,
   })),
+  { file: `${webRoot}/icons/icon-192.png`, size: [192], html: webIcon },
+  { file: `${webRoot}/icons/icon-512.png`, size: [512], html: webIcon },
+  { file: `${webRoot}/icons/maskable-512.png`, size: [512], html: maskableIcon, opaque: true },
+  // iOS rounds the touch icon itself and shows transparency as black.
+  { file: `${webRoot}/apple-touch-icon.png`, size: [180], html: iosIcon, opaque: true },
 ];
 
 /** Re-encodes a screenshot as RGB without alpha. */
@@ -142,6 +162,8 @@ function withoutAlpha(png) {
 }
 
 async function main() {
+  writeFileSync(join(webRoot, 'favicon.svg'), logoSvg);
+  console.log('public/favicon.svg');
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ deviceScaleFactor: 1 });
