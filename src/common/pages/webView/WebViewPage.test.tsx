@@ -53,3 +53,13 @@ describe('the download question', () => {
     expect(document.querySelector('[inert]')).toBeNull();
   });
 });
+
+describe('loading strip', () => {
+  it('is named and follows the page', async () => {
+    const webView = await openPage();
+    act(() => webView.start(PAGE));
+    act(() => webView.progress(40));
+    const strip = screen.getByRole('progressbar', { name: '页面加载进度' });
+    expect(strip.getAttribute('aria-valuenow')).toBe('40');
+  });
+});

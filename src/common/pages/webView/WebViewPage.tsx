@@ -54,6 +54,10 @@ export default function WebViewPage({ args: fixedArgs }: { args?: WebViewArgs })
             className={styles.progressValue}
             style={{ width: `${Math.round(s.progress * 100)}%` }}
             role="progressbar"
+            aria-label="页面加载进度"
+            aria-valuenow={Math.round(s.progress * 100)}
+            aria-valuemin={0}
+            aria-valuemax={100}
           />
         </div>
       }

@@ -436,6 +436,9 @@ describe('channels and sections', () => {
     await screen.findByText('新闻a');
     await user.click(screen.getByRole('tab', { name: '省政府' }));
     expect(screen.getByTestId('governor')).toBeTruthy();
+    // The loading strip is named, and says how far the page is.
+    const strip = screen.getByRole('progressbar', { name: '页面加载进度' });
+    expect(strip.getAttribute('aria-valuenow')).toBe('0');
     expect(screen.queryByText('新闻a')).toBeNull();
     const webView = testDevice.platform.webViews.at(-1)!;
     const address = `${settings.portalBaseUrl}/vskapp/c116064/szf_gb.shtml?hideNavigation=1`;

@@ -21,6 +21,7 @@ export function GovernorChannelView() {
         <div
           className={styles.progress}
           role="progressbar"
+          aria-label="页面加载进度"
           aria-valuenow={Math.round(progress * 100)}
           aria-valuemin={0}
           aria-valuemax={100}

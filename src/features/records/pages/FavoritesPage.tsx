@@ -1,4 +1,3 @@
-import { Fragment } from 'react';
 import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { AppColors } from '../../../toolkit/theme/colors';
 import { useScreenState } from '../../../toolkit/useScreenState';
@@ -50,17 +49,16 @@ export default function FavoritesPage() {
           {items.map((item, index) => {
             const entry = favoriteView(item);
             return (
-              <Fragment key={`${index}-${entry.id}`}>
+              // The divider sits inside the entry: a list holds nothing but its entries.
+              <li key={`${index}-${entry.id}`}>
                 {index > 0 && <ItemDivider indent={16} />}
-                <li>
-                  <SwipeActionCell
-                    onTap={() => void open(entry)}
-                    onDelete={() => void state._removeFavorite(entry.id, index, confirmRemoval)}
-                  >
-                    <RecordRow title={entry.title} subtitle={entry.date} />
-                  </SwipeActionCell>
-                </li>
-              </Fragment>
+                <SwipeActionCell
+                  onTap={() => void open(entry)}
+                  onDelete={() => void state._removeFavorite(entry.id, index, confirmRemoval)}
+                >
+                  <RecordRow title={entry.title} subtitle={entry.date} />
+                </SwipeActionCell>
+              </li>
             );
           })}
         </ul>

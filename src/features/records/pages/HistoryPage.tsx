@@ -1,4 +1,3 @@
-import { Fragment } from 'react';
 import { useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { AppColors } from '../../../toolkit/theme/colors';
 import { useScreenState } from '../../../toolkit/useScreenState';
@@ -44,16 +43,15 @@ export default function HistoryPage() {
             {rows.map((row, index) => {
               const entry = historyView(row);
               return (
-                <Fragment key={`${index}-${entry.manuscriptId ?? entry.link}`}>
+                // The divider sits inside the entry: a list holds nothing but its entries.
+                <li key={`${index}-${entry.manuscriptId ?? entry.link}`}>
                   {index > 0 && <ItemDivider indent={16} />}
-                  <li>
-                    <RecordButton
-                      title={entry.title}
-                      subtitle={entry.subtitle}
-                      onTap={() => void open(entry)}
-                    />
-                  </li>
-                </Fragment>
+                  <RecordButton
+                    title={entry.title}
+                    subtitle={entry.subtitle}
+                    onTap={() => void open(entry)}
+                  />
+                </li>
               );
             })}
           </ul>

@@ -56,6 +56,9 @@ describe('favourites', () => {
     const expected = await portalList('/reception/collect/list', session);
     const view = show('/favorites');
     await waitFor(() => expect(rows('/favorites')).toHaveLength(expected.length));
+    // A list holds only its entries: the dividers between rows sit inside them.
+    const list = screen('/favorites').getByRole('list');
+    expect([...list.children].map((child) => child.tagName)).toEqual(expected.map(() => 'LI'));
     const first = rows('/favorites')[0]!;
     expect(within(first).getByText(String(expected[0]!.articleName))).toBeTruthy();
     expect(within(first).getByText(String(expected[0]!.createDate).slice(0, 10))).toBeTruthy();
@@ -190,6 +193,8 @@ describe('history', () => {
     }
     show('/history');
     await waitFor(() => expect(rows('/history')).toHaveLength(20));
+    const children = [...screen('/history').getByRole('list').children];
+    expect(new Set(children.map((child) => child.tagName))).toEqual(new Set(['LI']));
     const scroller = () => screen('/history').getByRole('list').closest<HTMLElement>('.scroller')!;
     const scrollNearEnd = (offset: number) => {
       Object.defineProperties(scroller(), {
