@@ -1,15 +1,9 @@
+import { withPortalBase } from '../testing/portalBase';
 import { settings } from '../config/settings';
 import { _ensureFullUrl, firstResourcePath } from './portalAddress';
 
 const BASE = 'https://portal.example.gov';
-let savedBase: string;
-beforeEach(() => {
-  savedBase = settings.portalBaseUrl;
-  settings.portalBaseUrl = BASE;
-});
-afterEach(() => {
-  settings.portalBaseUrl = savedBase;
-});
+withPortalBase(BASE);
 
 describe('_ensureFullUrl', () => {
   it.each([

@@ -10,14 +10,6 @@ export interface ReceptionAnswer<T = unknown> {
   data: T;
 }
 
-/** The table form of a "/reception/" list: the rows and their total beside "code". */
-export interface ReceptionTableAnswer<T = unknown> {
-  code: number;
-  msg: string;
-  rows: T[];
-  total: number;
-}
-
 /** "/communication/" services. */
 export type CommunicationAnswer<T = unknown> =
   { status: 'success'; data: T } | { status: 'fail'; msg: string; data: null };
@@ -73,5 +65,3 @@ export const PortalPaths = {
   feedbackInsert: '/communication/api-collect/frontArticle/frontInsert',
   versionCheck: '/vskoperview/vsk/appVskVersion/determineVersionUpdates',
 } as const;
-
-export type PortalPath = (typeof PortalPaths)[keyof typeof PortalPaths];

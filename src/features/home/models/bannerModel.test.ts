@@ -1,16 +1,9 @@
-import { settings } from '../../../config/settings';
+import { withPortalBase } from '../../../testing/portalBase';
 import { BannerItem } from './bannerModel';
 import type { JsonObject } from '../../../core/json';
 
 const BASE = 'https://portal.example.gov';
-let savedBase: string;
-beforeEach(() => {
-  savedBase = settings.portalBaseUrl;
-  settings.portalBaseUrl = BASE;
-});
-afterEach(() => {
-  settings.portalBaseUrl = savedBase;
-});
+withPortalBase(BASE);
 
 describe('BannerItem.fromJson', () => {
   it.each<[string, JsonObject, string]>([

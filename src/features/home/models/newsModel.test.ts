@@ -1,16 +1,9 @@
-import { settings } from '../../../config/settings';
+import { withPortalBase } from '../../../testing/portalBase';
 import type { JsonObject } from '../../../core/json';
 import { NewsItem, _metaValue, _parseThumbnails } from './newsModel';
 
 const BASE = 'https://portal.example.gov';
-let savedBase: string;
-beforeEach(() => {
-  savedBase = settings.portalBaseUrl;
-  settings.portalBaseUrl = BASE;
-});
-afterEach(() => {
-  settings.portalBaseUrl = savedBase;
-});
+withPortalBase(BASE);
 
 /** A "domainMetaList" with one "resultList" per group of pairs. */
 const meta = (...groups: [string, unknown][][]) =>

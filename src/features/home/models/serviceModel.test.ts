@@ -1,16 +1,9 @@
-import { settings } from '../../../config/settings';
+import { withPortalBase } from '../../../testing/portalBase';
 import type { JsonObject } from '../../../core/json';
 import { ServiceItem } from './serviceModel';
 
 const BASE = 'https://portal.example.gov';
-let savedBase: string;
-beforeEach(() => {
-  savedBase = settings.portalBaseUrl;
-  settings.portalBaseUrl = BASE;
-});
-afterEach(() => {
-  settings.portalBaseUrl = savedBase;
-});
+withPortalBase(BASE);
 
 describe('ServiceItem.fromJson', () => {
   it.each<[string, JsonObject, string | undefined]>([
