@@ -7,6 +7,7 @@ import type { GallerySaver } from './gallerySaver/types';
 import type { ImagePicker } from './imagePicker/types';
 import type { PreferencesStore } from './preferences/types';
 import type { SecureStorage } from './secureStorage/types';
+import type { Network } from './network/types';
 import type { MethodChannel } from './shareChannel/types';
 import type { ShareFiles } from './shareFiles/types';
 import type { StatusBar } from './statusBar/types';
@@ -22,6 +23,7 @@ import { webGallerySaver } from './gallerySaver/web';
 import { webImagePicker } from './imagePicker/web';
 import { webPreferences } from './preferences/web';
 import { webSecureStorage } from './secureStorage/web';
+import { webNetwork } from './network/web';
 import { webShareChannel } from './shareChannel/web';
 import { webShareFiles } from './shareFiles/web';
 import { webStatusBar } from './statusBar/web';
@@ -45,6 +47,7 @@ export interface Platform {
   shareFiles: ShareFiles;
   gallerySaver: GallerySaver;
   shareChannel: MethodChannel;
+  network: Network;
   /** Creates an embedded web view drawn inside `container`. */
   createWebView(container: HTMLElement, options: WebViewOptions): PlatformWebView;
 }
@@ -64,6 +67,7 @@ export const webPlatform: Platform = {
   shareFiles: webShareFiles,
   gallerySaver: webGallerySaver,
   shareChannel: webShareChannel,
+  network: webNetwork,
   createWebView: createIframeWebView,
 };
 

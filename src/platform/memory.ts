@@ -7,6 +7,7 @@ import { createMemoryGallerySaver } from './gallerySaver/memory';
 import { createMemoryImagePicker } from './imagePicker/memory';
 import { createMemoryPreferences } from './preferences/memory';
 import { createMemorySecureStorage } from './secureStorage/memory';
+import { createMemoryNetwork } from './network/memory';
 import { createMemoryChannel } from './shareChannel/memory';
 import { createMemoryShareFiles } from './shareFiles/memory';
 import { createMemoryStatusBar } from './statusBar/memory';
@@ -42,6 +43,7 @@ export function createMemoryPlatform() {
       regist: () => null,
       uploadPrivacyPermissionStatus: () => ({ success: true }),
     }),
+    network: createMemoryNetwork(),
   } satisfies Platform;
   return Object.assign(device, { webViews });
 }

@@ -7,6 +7,7 @@ import { createNativeGallerySaver } from './gallerySaver/native';
 import { createNativeImagePicker } from './imagePicker/native';
 import { createNativePreferences } from './preferences/native';
 import { createNativeSecureStorage } from './secureStorage/native';
+import { createNativeNetwork } from './network/native';
 import { createNativeShareChannel } from './shareChannel/native';
 import { createNativeShareFiles } from './shareFiles/native';
 import { createNativeStatusBar } from './statusBar/native';
@@ -34,6 +35,7 @@ export function createNativePlatform(platformName = Capacitor.getPlatform()): Pl
     shareFiles: createNativeShareFiles(undefined, tempFolder),
     gallerySaver: createNativeGallerySaver(undefined, tempFolder, { platform: platformName }),
     shareChannel: createNativeShareChannel(),
+    network: createNativeNetwork(),
     createWebView: (container, options) => createNativeWebView(container, undefined, options),
   };
 }
