@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { useIsTopRoute, useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { useIsTabVisible } from '../../../toolkit/tabs/tabVisibility';
 import { useScreenState } from '../../../toolkit/useScreenState';
@@ -8,15 +8,15 @@ import { RefreshList } from '../../../common/widgets/RefreshList';
 import { GOVERNOR_CHANNEL_ID, HOME_CHANNEL_CODE } from '../models/channelModel';
 import { buildNewsRows } from '../models/newsRows';
 import { openArticle } from '../launch/article';
+import type { BannerItem } from '../models/bannerModel';
 import type { NewsItem } from '../models/newsModel';
 import { homeServiceItems } from '../launch/homeServices';
 import { HomeLoadState, HomeViewModel } from '../viewmodels/HomeViewModel';
 import { GovernorChannelView } from '../widgets/GovernorChannelView';
 import { HomeTabBar } from '../widgets/HomeTabBar';
 import { LeaderReportSection } from '../widgets/LeaderReportSection';
-import { MiniProgramCard } from '../widgets/MiniProgramCard';
 import { NewsBanner } from '../widgets/NewsBanner';
-import { NewsListItem } from '../widgets/NewsListItem';
+import { NewsEntry } from '../widgets/NewsEntry';
 import { ServiceGrid } from '../widgets/ServiceGrid';
 import { TopFeaturesSection } from '../widgets/TopFeaturesSection';
 import styles from './HomePage.module.css';
@@ -41,14 +41,42 @@ export default function HomePage({
     if (Array.isArray(result)) await vm.updateChannels(result);
   };
 
-  // News cards and leader reports open alike: a leader report with a channel opens its list.
-  const openItem = (item: NewsItem) =>
-    openArticle(navigator, {
-      url: item.url,
-      title: item.title,
-      manuscriptId: item.id,
-      isLeaderReport: item.isLeaderReport,
-    });
+  // The handlers keep their identity across redraws: the memoised cards and sections are
+  // drawn again only when their own data changes. News cards and leader reports open alike:
+  // a leader report with a channel opens its list.
+  const openItem = useCallback(
+    (item: NewsItem) =>
+      openArticle(navigator, {
+        url: item.url,
+        title: item.title,
+        manuscriptId: item.id,
+        isLeaderReport: item.isLeaderReport,
+      }),
+    [navigator],
+  );
+  const openFeature = useCallback(
+    (item: NewsItem) =>
+      openArticle(navigator, { url: item.url, title: item.title, manuscriptId: item.id }),
+    [navigator],
+  );
+  const openBanner = useCallback(
+    (banner: BannerItem) =>
+      openArticle(navigator, {
+        url: banner.linkUrl,
+        title: banner.title,
+        manuscriptId: banner.id,
+      }),
+    [navigator],
+  );
+  const openMiniProgram = useCallback((item: NewsItem) => void vm.openMiniProgram(item.url), [vm]);
+  const serviceItems = useMemo(
+    () => homeServiceItems(home.services, navigator),
+    [home.services, navigator],
+  );
+  const rows = useMemo(
+    () => buildNewsRows(home.currentNews, home.leaderReports),
+    [home.currentNews, home.leaderReports],
+  );
 
   const _buildContent = (): ReactNode => {
     const channel = home.channels[home.currentIndex];
@@ -75,38 +103,22 @@ export default function HomePage({
       >
         <div className={styles.scrollBody}>
           {isHome && home.banners.length > 0 && (
-            <NewsBanner
-              banners={home.banners}
-              active={isTop}
-              onTap={(banner) =>
-                openArticle(navigator, {
-                  url: banner.linkUrl,
-                  title: banner.title,
-                  manuscriptId: banner.id,
-                })
-              }
-            />
+            <NewsBanner banners={home.banners} active={isTop} onTap={openBanner} />
           )}
-          {isHome && <ServiceGrid items={homeServiceItems(home.services, navigator)} />}
+          {isHome && <ServiceGrid items={serviceItems} />}
           {isHome && home.topFeatures.length > 0 && (
-            <TopFeaturesSection
-              items={home.topFeatures}
-              onTap={(item) =>
-                openArticle(navigator, { url: item.url, title: item.title, manuscriptId: item.id })
-              }
-            />
+            <TopFeaturesSection items={home.topFeatures} onTap={openFeature} />
           )}
-          {buildNewsRows(news, home.leaderReports).map((row, index) =>
+          {rows.map((row) =>
             row.kind === 'leader' ? (
               <LeaderReportSection key="leader" items={home.leaderReports} onTap={openItem} />
-            ) : row.item.isMiniprogram ? (
-              <MiniProgramCard
-                key={`${row.item.id}-${index}`}
-                item={row.item}
-                onTap={() => void vm.openMiniProgram(row.item.url)}
-              />
             ) : (
-              <NewsListItem key={`${row.item.id}-${index}`} item={row.item} onTap={openItem} />
+              <NewsEntry
+                key={row.key}
+                item={row.item}
+                onOpen={openItem}
+                onOpenMiniProgram={openMiniProgram}
+              />
             ),
           )}
           <div className={styles.tail} />

@@ -253,7 +253,8 @@ describe('paging', () => {
       const states: HomeLoadState[] = [];
       vm.subscribe(() => states.push(vm.snapshot.loadState));
       await vm.loadMore();
-      expect(states).toEqual([HomeLoadState.loading, HomeLoadState.error]);
+      // An appended page is told once, when it ends.
+      expect(states).toEqual([HomeLoadState.error]);
       expect(progress(vm)).toEqual([20, 2, true]);
       expect(homeLogs()).toEqual([]);
       // The same page is asked for next time.
@@ -263,13 +264,46 @@ describe('paging', () => {
     });
   });
 
-  it('the listener sees loading, then success', async () => {
+  it('a refresh is told as loading (the channel emptied), then success', async () => {
     stubPortal({ [HOME]: paged(45) });
     const vm = await started();
     const states: HomeLoadState[] = [];
     vm.subscribe(() => states.push(vm.snapshot.loadState));
     await vm.loadNews(0, true);
     expect(states).toEqual([HomeLoadState.loading, HomeLoadState.success]);
+  });
+
+  it('each appended page is told once and keeps the entries held before as they were', async () => {
+    stubPortal({ [HOME]: paged(100) });
+    const vm = await started();
+    const seen: { held: number; state: HomeLoadState }[] = [];
+    vm.subscribe(() =>
+      seen.push({ held: vm.snapshot.currentNews.length, state: vm.snapshot.loadState }),
+    );
+    const before = vm.snapshot.currentNews;
+    await vm.loadMore();
+    await vm.loadMore();
+    expect(seen).toEqual([
+      { held: 40, state: HomeLoadState.success },
+      { held: 60, state: HomeLoadState.success },
+    ]);
+    const after = vm.snapshot.currentNews;
+    // The same objects, so that memoised cards need not be drawn again.
+    expect(before.every((item, i) => after[i] === item)).toBe(true);
+  });
+
+  it('a section that ends while a page is on its way leaves the footer loading', async () => {
+    const { news } = stubPortal({ [HOME]: paged(45) });
+    const vm = await started();
+    const late = deferred<ApiResponse>();
+    news.mockImplementationOnce(() => late.promise);
+    vm.controller.setFooter('loading');
+    const pending = vm.loadMore();
+    await vm.loadTopFeatures();
+    expect(vm.controller.footerState).toBe('loading');
+    late.resolve(answer(paged(45)(2)));
+    await pending;
+    expect(vm.controller.footerState).toBe('idle');
   });
 });
 

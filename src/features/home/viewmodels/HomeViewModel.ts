@@ -174,7 +174,9 @@ export class HomeViewModel extends ScreenState<HomeSnapshot> {
     if (refresh) list.reset();
     const ticket = refresh ? list.refresh() : list.loadMore();
     if (!ticket) return;
-    this._publish({ loadState: HomeLoadState.loading });
+    // A refresh shows the emptied channel (the loading view). An appended page changes the
+    // screen only when it arrives, so it is told once: the footer shows that it is on its way.
+    if (refresh) this._publish({ loadState: HomeLoadState.loading });
     try {
       const response = await ApiService.instance.getNewsList(key, {
         _isJson: true,
@@ -268,7 +270,10 @@ export class HomeViewModel extends ScreenState<HomeSnapshot> {
     const list = this._lists.get(channelKey(channels, index));
     this.set({ ...change, currentNews: list?.rows ?? [], hasMore: list?.hasMore ?? true });
     const { loadState } = this.snapshot;
-    const settled = loadState === HomeLoadState.success || loadState === HomeLoadState.error;
+    // A section that ends while a page of the channel is on its way leaves the footer running.
+    const settled =
+      (loadState === HomeLoadState.success || loadState === HomeLoadState.error) &&
+      list?.loading !== true;
     if (settled && this.controller.footerState === 'loading') this.controller.loadComplete();
   }
 

@@ -1,10 +1,10 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ImageOff } from 'lucide-react';
 import type { NewsItem } from '../models/newsModel';
 import styles from './LeaderReportSection.module.css';
 
 /** The "专题" strip of leader reports. */
-export function LeaderReportSection({
+export const LeaderReportSection = memo(function LeaderReportSection({
   items,
   onTap,
 }: {
@@ -21,7 +21,7 @@ export function LeaderReportSection({
       </div>
     </section>
   );
-}
+});
 
 function ReportCard({ item, onTap }: { item: NewsItem; onTap: (item: NewsItem) => void }) {
   const [failed, setFailed] = useState(false);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import { Image } from 'lucide-react';
@@ -12,7 +12,7 @@ export const BANNER_INTERVAL_MS = 4000;
  * The home carousel: endless loop, auto-play every 4 s while `active` (the home tab is the
  * visible top screen), draggable, with a dot indicator.
  */
-export function NewsBanner({
+export const NewsBanner = memo(function NewsBanner({
   banners,
   onTap,
   active = true,
@@ -29,7 +29,7 @@ export function NewsBanner({
     );
   }
   return <Carousel banners={banners} onTap={onTap} active={active} />;
-}
+});
 
 function Carousel({
   banners,

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { LayoutGrid } from 'lucide-react';
 import { AppColors } from '../../../toolkit/theme/colors';
 import styles from './ServiceGrid.module.css';
@@ -11,7 +11,11 @@ export interface ServiceGridItem {
   onTap: () => void;
 }
 
-export function ServiceGrid({ items }: { items: readonly ServiceGridItem[] }) {
+export const ServiceGrid = memo(function ServiceGrid({
+  items,
+}: {
+  items: readonly ServiceGridItem[];
+}) {
   return (
     <div className={styles.box}>
       <div className={styles.grid}>
@@ -24,7 +28,7 @@ export function ServiceGrid({ items }: { items: readonly ServiceGridItem[] }) {
       </div>
     </div>
   );
-}
+});
 
 function ServiceIcon({ item }: { item: ServiceGridItem }) {
   const src = item.assetIcon ?? item.networkIcon;

@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ImageOff } from 'lucide-react';
 import type { NewsItem } from '../models/newsModel';
 import styles from './TopFeaturesSection.module.css';
 
-export function TopFeaturesSection({
+export const TopFeaturesSection = memo(function TopFeaturesSection({
   items,
   onTap,
 }: {
@@ -17,7 +17,7 @@ export function TopFeaturesSection({
       ))}
     </div>
   );
-}
+});
 
 function FeatureCard({ item, onTap }: { item: NewsItem; onTap: (item: NewsItem) => void }) {
   const [failed, setFailed] = useState(false);
