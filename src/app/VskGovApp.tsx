@@ -6,7 +6,7 @@ import { startDeepLinks } from './deepLinks';
 import { AppNavigator } from '../toolkit/navigator/AppNavigator';
 import { NavigatorView } from '../toolkit/navigator/NavigatorView';
 import { navigatorKey } from '../toolkit/navigator/navigatorKey';
-import { knowsRoute, routeTable } from './routes';
+import { knowsRoute, routeLoading, routeTable } from './routes';
 import { applyTextScale } from '../toolkit/theme/textScale';
 import { setLoginExpiredHandler, type LoginExpiredHandler } from '../core/session/session';
 
@@ -49,7 +49,11 @@ export function VskGovApp() {
   }, [navigator]);
   return (
     <div className="app-frame">
-      <NavigatorView navigator={navigator} build={(route) => routeTable[route.settings.name]!()} />
+      <NavigatorView
+        navigator={navigator}
+        build={(route) => routeTable[route.settings.name]!()}
+        loading={routeLoading}
+      />
       <ModalOverlay />
       <ToastOverlay />
     </div>

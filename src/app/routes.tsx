@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
-import { ErrorView } from '../common/widgets/feedbackViews';
+import { ErrorView, LoadingView } from '../common/widgets/feedbackViews';
 import { PageScaffold } from '../common/widgets/PageScaffold';
 import { useNavigator, useRoute } from '../toolkit/navigator/NavigatorView';
 import type { RouteName } from '../toolkit/navigator/routeNames';
 import { lazyScreen, ScreenBoundary } from './screenLoader';
 import { forgotPasswordUrl, registerUrl } from '../config/urls';
-
-const SplashPage = lazyScreen(() => import('./frame/SplashPage'));
-const MainPage = lazyScreen(() => import('./frame/MainPage'));
+// The first screen is drawn with the entry chunk, with no wait for code of its own.
+import SplashPage, { SplashBackdrop } from './frame/SplashPage';
+import { MainPage, preloadMainFrame } from './frame/frameScreens';
 const LoginPage = lazyScreen(() => import('../features/auth/pages/LoginPage'));
 const WebViewPage = lazyScreen(() => import('../common/pages/webView/WebViewPage'));
 const LeaderNewsPage = lazyScreen(() => import('../features/home/pages/LeaderNewsPage'));
@@ -42,7 +42,7 @@ const AboutPage = lazyScreen(() => import('../features/setting/pages/AboutPage')
 
 // Typed by the route names: a route without a screen, or a screen without a route, fails to build.
 const screens: Record<RouteName, () => ReactNode> = {
-  '/': () => <SplashPage />,
+  '/': () => <SplashPage preload={() => void preloadMainFrame()} />,
   '/main': () => <MainPage />,
   '/web-view': () => <WebViewPage />,
   '/login': () => <LoginPage />,
@@ -81,6 +81,26 @@ function RouteErrorView({ retry }: { retry: () => void }) {
 }
 
 const routeFallback = (retry: () => void) => <RouteErrorView retry={retry} />;
+
+/**
+ * In place of a screen whose code is still on its way: the splash picture goes on until the main
+ * frame can draw; a pushed screen shows its app bar, so the user can already leave. Never an
+ * empty page.
+ */
+function RouteLoadingView() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const name = route.settings.name;
+  if (name === '/' || name === '/main') return <SplashBackdrop />;
+  if (navigator.routes.indexOf(route) <= 0) return <LoadingView />;
+  return (
+    <PageScaffold title="">
+      <LoadingView />
+    </PageScaffold>
+  );
+}
+
+export const routeLoading = () => <RouteLoadingView />;
 
 /** Every route's screen, behind its own boundary: one failed screen leaves the others working. */
 export const routeTable: Record<string, () => ReactNode> = Object.fromEntries(

@@ -71,44 +71,71 @@ export function retryFailedLoads(): void {
   failedLoaders.clear();
 }
 
+/** A screen loaded on demand whose code can also be fetched ahead of its first render. */
+export type LazyScreen<P> = ComponentType<P> & {
+  /**
+   * Starts loading the code now, so that the first render does not wait for it. Never rejects:
+   * a failed preload leaves no failure behind, the first render loads again.
+   */
+  preload(): Promise<void>;
+};
+
 /**
  * A screen whose code loads on first render, like `lazy`: it suspends while loading and throws
  * the failure to the nearest boundary. After `retryFailedLoads` the next render loads again,
  * the style sheets the failed attempt missed first.
  */
-export function lazyScreen<P extends object>(
-  load: () => Promise<ScreenModule<P>>,
-): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>): LazyScreen<P> {
   watchFailures();
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
+  /** Whether a render waits on `pending`: only then is its failure the screen's. */
+  let awaited = false;
   let missing: HTMLLinkElement[] = [];
 
   const start = (): Promise<ComponentType<P>> => {
     // The style sheets that fail while this attempt runs are taken as its own.
     const since = failedStylesheets.length;
+    awaited = false;
     const attempt = Promise.all(missing.map(fetchStylesheetAgain)).then(() => {
       missing = [];
       return load();
     });
-    pending = attempt.then(
+    const current: Promise<ComponentType<P>> = attempt.then(
       (module) => (loaded = module.default),
       (error: unknown) => {
         for (const link of failedStylesheets.slice(since)) {
           if (!missing.includes(link)) missing.push(link);
         }
-        failedLoaders.add(() => (pending = undefined));
+        // A preload nobody waited for is forgotten: the network may be back by the first render.
+        if (!awaited) {
+          if (pending === current) pending = undefined;
+        } else failedLoaders.add(() => (pending = undefined));
         throw error;
       },
     );
-    return pending;
+    pending = current;
+    return current;
   };
 
   function LazyScreen(props: P) {
-    const Screen = loaded ?? use(pending ?? start());
+    let Screen = loaded;
+    if (!Screen) {
+      const waiting = pending ?? start();
+      awaited = true;
+      Screen = use(waiting);
+    }
     return <Screen {...props} />;
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, {
+    preload: (): Promise<void> =>
+      loaded
+        ? Promise.resolve()
+        : (pending ?? start()).then(
+            () => undefined,
+            (error: unknown) => log(`[MAIN] screen code preload failed: ${errorText(error)}`),
+          ),
+  });
 }
 
 interface BoundaryProps {

@@ -1,7 +1,8 @@
 import { Suspense, useState, type ReactNode, type RefObject } from 'react';
 import { useBackHandler } from '../../toolkit/navigator/NavigatorView';
-import { lazyScreen, ScreenBoundary } from '../screenLoader';
-import { ErrorView } from '../../common/widgets/feedbackViews';
+import { ScreenBoundary } from '../screenLoader';
+import { tabScreens } from './frameScreens';
+import { ErrorView, LoadingView } from '../../common/widgets/feedbackViews';
 import { ToastType, showAppToast } from '../../common/widgets/toastStore';
 import { platform } from '../../platform';
 import { MainTabBar, TAB_LABELS } from './MainTabBar';
@@ -14,13 +15,7 @@ import styles from './MainPage.module.css';
 /** Builds the screen of one tab; the ref lets the frame reach the tab's hooks. */
 export type TabFactory = (ref: RefObject<TabHandle | null>) => ReactNode;
 
-const HomePage = lazyScreen(() => import('../../features/home/pages/HomePage'));
-const InfoPublicPage = lazyScreen(() => import('../../features/infoPublic/pages/InfoPublicPage'));
-const ServicePage = lazyScreen(() => import('../../features/service/pages/ServicePage'));
-const InteractionPage = lazyScreen(
-  () => import('../../features/interaction/pages/InteractionPage'),
-);
-const MinePage = lazyScreen(() => import('../../features/mine/pages/MinePage'));
+const { InfoPublicPage, InteractionPage, HomePage, ServicePage, MinePage } = tabScreens;
 
 /** The screens in tab-bar order; each loads with its tab's code. */
 const screens: TabFactory[] = [
@@ -30,11 +25,12 @@ const screens: TabFactory[] = [
   (ref) => <ServicePage ref={ref} />,
   (ref) => <MinePage ref={ref} />,
 ];
-// A tab whose code fails to load shows the error view in its place; the other tabs go on.
+// A tab whose code fails to load shows the error view in its place; the other tabs go on. One
+// still loading shows the frame's page with the tab bar over it.
 const tabFallback = (retry: () => void) => <ErrorView onRetry={retry} />;
 const defaultTabs = screens.map((make): TabFactory => (ref) => (
   <ScreenBoundary fallback={tabFallback}>
-    <Suspense fallback={null}>{make(ref)}</Suspense>
+    <Suspense fallback={<LoadingView />}>{make(ref)}</Suspense>
   </ScreenBoundary>
 ));
 

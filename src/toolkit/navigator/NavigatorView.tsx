@@ -47,9 +47,12 @@ export function useBackHandler(handler: () => boolean | Promise<boolean>): void 
 export function NavigatorView({
   navigator,
   build,
+  loading,
 }: {
   navigator: AppNavigator;
   build: (route: RouteEntry) => ReactNode;
+  /** Stands in for a route whose screen is still loading; without it the route stays empty. */
+  loading?: (route: RouteEntry) => ReactNode;
 }) {
   const routes = useSyncExternalStore(
     (l) => navigator.subscribe(l),
@@ -69,7 +72,7 @@ export function NavigatorView({
             inert={!isTop}
           >
             <RouteContext.Provider value={{ navigator, route, isTop }}>
-              <Suspense fallback={null}>{build(route)}</Suspense>
+              <Suspense fallback={loading?.(route) ?? null}>{build(route)}</Suspense>
             </RouteContext.Provider>
           </div>
         );
