@@ -233,3 +233,96 @@ describe('style sheets that failed with the code', () => {
     expect(await screen.findByText('twice shown')).toBeTruthy();
   });
 });
+
+describe('lazyScreen preload', () => {
+  /** Renders without waiting: a screen that still had to load shows the Suspense fallback. */
+  const showAtOnce = (ui: ReactNode) => act(() => void render(<Boundary>{ui}</Boundary>));
+
+  it('loads ahead, once however often asked, and the first render draws without waiting', async () => {
+    const load = vi.fn<Load>(online);
+    const Screen = lazyScreen(load);
+    await Promise.all([Screen.preload(), Screen.preload()]);
+    showAtOnce(<Screen label="ready" />);
+    expect(screen.getByText('ready shown')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+    await Screen.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a render while the preload runs waits for that same load', async () => {
+    let finish!: () => void;
+    const load = vi.fn<Load>(
+      () => new Promise((resolve) => (finish = () => resolve({ default: Shown }))),
+    );
+    const Screen = lazyScreen(load);
+    const preloaded = Screen.preload();
+    await show(
+      <Boundary>
+        <Screen label="joined" />
+      </Boundary>,
+    );
+    expect(screen.getByText('loading')).toBeTruthy();
+    await act(async () => finish());
+    await preloaded;
+    expect(screen.getByText('joined shown')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['back by the first render, which then loads and draws the screen', true, 'shown'],
+    ['still down at the first render, whose failure offers the retry', false, 'retry'],
+  ] as const)(
+    'a failed preload leaves no failure behind: network %s',
+    async (_case, upAtRender, outcome) => {
+      const network = { up: false };
+      const load = loadOver(network);
+      const Screen = lazyScreen(load);
+      // Never rejects: nobody has to catch it.
+      await expect(Screen.preload()).resolves.toBeUndefined();
+      expect(testDevice.logs).toContainEqual(
+        expect.stringMatching(/^\[MAIN\] screen code preload failed: /),
+      );
+      network.up = upAtRender;
+      await show(
+        <Boundary>
+          <Screen label="late" />
+        </Boundary>,
+      );
+      if (outcome === 'retry') {
+        await tap(await screen.findByRole('button', { name: '重试' }));
+        await screen.findByRole('button', { name: '重试' });
+        network.up = true;
+        await tap(screen.getByRole('button', { name: '重试' }));
+      }
+      expect(await screen.findByText('late shown')).toBeTruthy();
+      expect(load).toHaveBeenCalledTimes(upAtRender ? 2 : 4);
+    },
+  );
+
+  it('a preload that fails while a render waits on it is that render failure, kept until a retry', async () => {
+    let fail!: () => void;
+    let up = false;
+    const load = vi.fn<Load>(() =>
+      up
+        ? online()
+        : new Promise((_resolve, reject) => (fail = () => reject(new TypeError('offline')))),
+    );
+    const Screen = lazyScreen(load);
+    const preloaded = Screen.preload();
+    await show(
+      <Boundary>
+        <Screen label="waited" />
+      </Boundary>,
+    );
+    await act(async () => fail());
+    await preloaded;
+    await screen.findByRole('button', { name: '重试' });
+    // Kept: neither another preload nor drawing it again loads before the retry.
+    await Screen.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    up = true;
+    await tap(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('waited shown')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
