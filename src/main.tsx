@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VskGovApp } from './app/VskGovApp';
+import { startServiceWorker } from './app/serviceWorker';
 import { errorText, log } from './base/log';
 import { choosePlatform, platform } from './platform';
 import { initShareSDK } from './sharesdk/initShareSDK';
@@ -18,6 +19,7 @@ async function main() {
     .setStyle({ transparent: true, lightIcons: true })
     .catch((error: unknown) => log(`[MAIN] status bar: ${errorText(error)}`));
   initShareSDK();
+  if (await startServiceWorker()) return; // reloading into the newer version that was waiting
   const root = createRoot(document.getElementById('root')!);
   // Development mounts every screen twice, which keeps each screen's state re-attachable.
   root.render(
