@@ -8,13 +8,14 @@ import type { Network } from '../platform/network/types';
  * offline. Such a failure may be the portal down or one slow answer, and an offline state set by
  * it would have no event to end it; the screen's error view (with its retry) serves it better.
  */
+// Plain functions, not methods: hooks and stores take them detached.
 export interface Connectivity {
   /** Last known, synchronously; false until the device said otherwise. */
-  isOffline(): boolean;
+  isOffline: () => boolean;
   /** Called with the new value on every change (not on repeats of the same value). */
-  subscribe(listener: (offline: boolean) => void): () => void;
+  subscribe: (listener: (offline: boolean) => void) => () => void;
   /** Called once each time the network comes back after it was gone. */
-  onReconnect(listener: () => void): () => void;
+  onReconnect: (listener: () => void) => () => void;
 }
 
 /**

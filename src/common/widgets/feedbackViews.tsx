@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChevronRight, CircleAlert, Inbox } from 'lucide-react';
 import { AppColors } from '../../toolkit/theme/colors';
+import { useOffline } from './OfflineNotice';
 import styles from './feedbackViews.module.css';
 
 export function EmptyView({ message }: { message?: string }) {
@@ -48,7 +49,20 @@ export function LoadingView() {
   );
 }
 
+/**
+ * A load failed with nothing to show. Offline, a retry cannot help and the app's one notice
+ * already says why: a calm line stands in until the network is back, when the tabs load again
+ * by themselves and any other screen shows its retry.
+ */
 export function ErrorView({ onRetry }: { onRetry?: () => void }) {
+  const offline = useOffline();
+  if (offline) {
+    return (
+      <div className={styles.center}>
+        <span className={styles.offlineText}>连接网络后即可查看</span>
+      </div>
+    );
+  }
   return (
     <div className={styles.center}>
       <CircleAlert size={64} color={AppColors.iconMuted} strokeWidth={1.5} aria-hidden />

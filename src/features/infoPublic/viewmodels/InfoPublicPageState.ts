@@ -15,6 +15,7 @@ import { errorText, log } from '../../../base/log';
 import { ApiService } from '../../../core/network/ApiService';
 import { buildMenuItem, type InfoPublicMenuItem } from '../models/infoPublicEntry';
 import { CarriedRequests } from '../../../core/CarriedRequests';
+import { connectivity } from '../../../core/connectivity';
 
 export const LIST_TEMPLATES = [
   'a3e63a4797bc47e7b5cea6c481589ce1', // 政策文件
@@ -49,6 +50,11 @@ export class InfoPublicPageState extends ScreenState<InfoPublicSnapshot> {
   // The list pages when its pull-up footer shows: nothing is loaded ahead of the end.
   private readonly _list = new PagedList<JsonObject>(this.refreshController);
   private readonly _requests = new CarriedRequests();
+  /** The menu's last load failed (or is still on its way). */
+  private _menuUnsettled = false;
+  /** The list's last load failed: a first page, or a further one. */
+  private _failedListLoad: 'first' | 'more' | undefined;
+  private _stopReconnect: (() => void) | undefined;
 
   constructor() {
     super({
@@ -65,18 +71,22 @@ export class InfoPublicPageState extends ScreenState<InfoPublicSnapshot> {
   }
 
   protected override onAttach(): void {
+    this._stopReconnect = connectivity.onReconnect(() => this._reloadUnsettled());
     void this._loadMenu();
     void this._loadList(true);
     this._requests.settle();
   }
 
   protected override onDetach(): void {
+    this._stopReconnect?.();
     this._requests.leave();
     this._list.cancel();
     this.refreshController.dispose();
   }
 
+  /** On a switch to the tab. Offline it waits: the network's return reloads what failed. */
   retryIfNeeded(): void {
+    if (connectivity.isOffline()) return;
     const { menuItems, menuLoading, errorNote, results, listLoading } = this.snapshot;
     if (menuItems.length === 0 && !menuLoading) void this._loadMenu();
     if (errorNote !== undefined || (results.length === 0 && !listLoading)) {
@@ -108,6 +118,7 @@ export class InfoPublicPageState extends ScreenState<InfoPublicSnapshot> {
   async _loadMenu(): Promise<void> {
     if (!this.attached) return;
     const token = this.request('menu');
+    this._menuUnsettled = true;
     this.set({ menuLoading: true });
     try {
       const response = await this._requests.send('menu', () =>
@@ -123,6 +134,7 @@ export class InfoPublicPageState extends ScreenState<InfoPublicSnapshot> {
         );
         this.set({ menuItems: items });
       }
+      this._menuUnsettled = false;
     } catch (error) {
       if (!token.live) return;
       log(`[InfoPublic] 菜单加载失败: ${errorText(error)}`);
@@ -162,11 +174,23 @@ export class InfoPublicPageState extends ScreenState<InfoPublicSnapshot> {
       } else if (!this._list.keep(ticket)) {
         return;
       }
+      this._failedListLoad = undefined;
       this.set({ ...this._paging(), errorNote: undefined, listLoading: false });
     } catch {
       if (!this._list.fail(ticket)) return;
+      this._failedListLoad = ticket.refresh ? 'first' : 'more';
       this.set({ errorNote: LIST_ERROR_NOTE, listLoading: false });
     }
+  }
+
+  /**
+   * The network is back: what failed loads again (a failed further page as that page, so the
+   * rows above it stay), and so does a first page still on its way, sent without a network.
+   */
+  private _reloadUnsettled(): void {
+    if (this._menuUnsettled) void this._loadMenu();
+    if (this._failedListLoad === 'first' || this._list.refreshing) void this._loadList(true);
+    else if (this._failedListLoad === 'more') void this._loadList(false);
   }
 
   private _paging(): Pick<InfoPublicSnapshot, 'results' | 'page' | 'hasMore'> {

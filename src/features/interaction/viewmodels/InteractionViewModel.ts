@@ -3,6 +3,7 @@ import type { BareRouteName } from '../../../toolkit/navigator/routeNames';
 // failed or refused load keeps what the section showed before.
 import { errorText, log } from '../../../base/log';
 import { RefreshController } from '../../../common/widgets/RefreshController';
+import { connectivity } from '../../../core/connectivity';
 import { ScreenState, type RequestToken } from '../../../core/ScreenState';
 import { readIsLoggedIn } from '../../../core/session/sessionRecord';
 import type { MessageEntry } from '../models/messageEntry';
@@ -27,23 +28,34 @@ const PRESS_PREVIEW = 2;
 export class InteractionViewModel extends ScreenState<InteractionSnapshot> {
   /** The pull-down header; the loading view stands in for the list while it reloads. */
   readonly refresh = new RefreshController();
+  /** Whether a section failed in the last load (a refusal is an answer, not a failure). */
+  private _lastLoadFailed = false;
+  private _stopReconnect: (() => void) | undefined;
 
   constructor() {
     super({ loading: true, messages: [], pressConferences: [], opinions: [] });
   }
 
   protected override onAttach(): void {
+    // A load still on its way when the network came back was sent without one.
+    this._stopReconnect = connectivity.onReconnect(() => {
+      if (this._lastLoadFailed || this.snapshot.loading) void this.loadAllData();
+    });
     void this.loadAllData();
   }
 
   protected override onDetach(): void {
+    this._stopReconnect?.();
     this.refresh.dispose();
   }
 
-  /** On a switch to the tab: loads again only when nothing is running and nothing is shown. */
+  /**
+   * On a switch to the tab: loads again only when nothing is running and nothing is shown.
+   * Offline it waits: the network's return reloads a failed load.
+   */
   retryIfNeeded(): void {
     const { loading, messages, pressConferences, opinions } = this.snapshot;
-    if (loading) return;
+    if (loading || connectivity.isOffline()) return;
     if (messages.length === 0 && pressConferences.length === 0 && opinions.length === 0) {
       void this.loadAllData();
     }
@@ -66,7 +78,9 @@ export class InteractionViewModel extends ScreenState<InteractionSnapshot> {
     ]);
     const failed = results.find((r) => r.status === 'rejected');
     if (failed) log(`加载数据失败: ${errorText(failed.reason)}`);
-    if (token.live) this.set({ loading: false });
+    if (!token.live) return;
+    this._lastLoadFailed = failed !== undefined;
+    this.set({ loading: false });
   }
 
   /**

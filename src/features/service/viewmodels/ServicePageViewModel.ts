@@ -1,6 +1,7 @@
 // State of the service tab: three service categories, each with its own load state, the
 // selected category and the service zone.
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
+import { connectivity } from '../../../core/connectivity';
 import { isJsonObject, parseObjects, readList, readObject } from '../../../core/json';
 import { ScreenState } from '../../../core/ScreenState';
 import { errorText, log } from '../../../base/log';
@@ -37,6 +38,9 @@ function parseResults(body: unknown): ServiceItemModel[] | undefined {
 
 export class ServicePageViewModel extends ScreenState<ServiceSnapshot> {
   private readonly _requests = new CarriedRequests();
+  /** The zone's last load failed (or is still on its way); the categories say so in `states`. */
+  private _zoneUnsettled = false;
+  private _stopReconnect: (() => void) | undefined;
 
   constructor() {
     super({
@@ -58,11 +62,13 @@ export class ServicePageViewModel extends ScreenState<ServiceSnapshot> {
   }
 
   protected override onAttach(): void {
+    this._stopReconnect = connectivity.onReconnect(() => this._reloadUnsettled());
     void this.init();
     this._requests.settle();
   }
 
   protected override onDetach(): void {
+    this._stopReconnect?.();
     this._requests.leave();
   }
 
@@ -75,8 +81,12 @@ export class ServicePageViewModel extends ScreenState<ServiceSnapshot> {
     ]);
   }
 
-  /** The tab shows again: everything loads again when no category has services. */
+  /**
+   * The tab shows again: everything loads again when no category has services. Offline it
+   * waits: the network's return reloads what failed.
+   */
   retryIfNeeded(): void {
+    if (connectivity.isOffline()) return;
     if (this._empty() && this.snapshot.states.personal !== ServiceLoadState.loading) {
       void this.init();
     }
@@ -102,12 +112,14 @@ export class ServicePageViewModel extends ScreenState<ServiceSnapshot> {
     if (!this.attached) return;
     const token = this.request('zone');
     let zoneItems = this.snapshot.zoneItems;
+    this._zoneUnsettled = true;
     try {
       const response = await this._requests.send('zone', () =>
         ApiService.instance.getServiceZoneData(),
       );
       if (!token.live) return;
       zoneItems = parseResults(response.data) ?? zoneItems;
+      this._zoneUnsettled = false;
     } catch (error) {
       if (!token.live) return;
       log(`[ServiceVM] 加载办事专区失败: ${errorText(error)}`);
@@ -137,6 +149,20 @@ export class ServicePageViewModel extends ScreenState<ServiceSnapshot> {
       // The grid keeps what it showed; the tab has no message for this.
       this._setState(category, ServiceLoadState.error);
     }
+  }
+
+  /**
+   * The network is back: what failed loads again, and so does what was still on its way, since
+   * it was sent without a network.
+   */
+  private _reloadUnsettled(): void {
+    const { states } = this.snapshot;
+    const unsettled = (c: ServiceCategory) =>
+      states[c] === ServiceLoadState.error || states[c] === ServiceLoadState.loading;
+    if (unsettled('quick')) void this.loadQuickServices();
+    if (unsettled('personal')) void this.loadPersonalServices();
+    if (unsettled('legal')) void this.loadLegalServices();
+    if (this._zoneUnsettled) void this.loadZoneData();
   }
 
   private _setState(category: ServiceCategory, state: ServiceLoadState): void {
