@@ -33,9 +33,14 @@ const lane = (urls: string[]): string =>
 export const baseUrl = (): string => lane(inject('baseUrls'));
 export const devUrl = (): string => lane(inject('devUrls'));
 
-/** A phone-sized page with touch, like the app's users have. */
+/**
+ * A phone-sized page with touch, like the app's users have. The app's service worker is blocked
+ * unless asked for: a worker answering from its cache would hide the network from `page.route`
+ * and `setOffline`, which most tests steer.
+ */
 export async function phonePage(
   browser: Browser,
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -43,6 +48,7 @@ export async function phonePage(
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
+    serviceWorkers,
   });
   const page = await context.newPage();
   return { context, page };
