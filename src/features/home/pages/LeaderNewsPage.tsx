@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ImageOff } from 'lucide-react';
 import { useNavigator, useRoute } from '../../../toolkit/navigator/NavigatorView';
 import { readLeaderNewsArgs } from '../../../toolkit/routeArgs';
+import { AssetImage } from '../../../common/widgets/AssetImage';
 import { ListStateView, Spinner } from '../../../common/widgets/feedbackViews';
 import { PageScaffold } from '../../../common/widgets/PageScaffold';
 import { RefreshList } from '../../../common/widgets/RefreshList';
@@ -62,7 +63,11 @@ export default function LeaderNewsPage() {
   return (
     <PageScaffold title={title}>
       <div className={styles.page}>
-        <img className={styles.banner} src={BANNER_IMAGE} alt="" draggable={false} />
+        <AssetImage
+          className={styles.banner}
+          src={BANNER_IMAGE}
+          fallback={<div className={styles.banner} />}
+        />
         <div className={styles.body}>{body}</div>
       </div>
     </PageScaffold>

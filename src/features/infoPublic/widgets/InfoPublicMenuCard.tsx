@@ -1,5 +1,6 @@
 import { useState, type UIEvent } from 'react';
 import { FolderOpen } from 'lucide-react';
+import { AssetImage } from '../../../common/widgets/AssetImage';
 import { Spinner } from '../../../common/widgets/feedbackViews';
 import type { InfoPublicMenuItem } from '../models/infoPublicEntry';
 import styles from './InfoPublicMenuCard.module.css';
@@ -90,15 +91,13 @@ function MenuIcon({ item }: { item: InfoPublicMenuItem }) {
       </span>
     );
   }
-  const src = stage === 'network' ? item.imageUrl : item.icon;
+  const src = stage === 'network' && item.imageUrl ? item.imageUrl : item.icon;
   return (
     <span className={styles.icon}>
-      <img
+      <AssetImage
         src={src}
-        alt=""
         width={52}
         height={52}
-        draggable={false}
         onError={() => setStage(stage === 'network' ? 'asset' : 'folder')}
       />
     </span>

@@ -1,5 +1,6 @@
 import { CircleCheck } from 'lucide-react';
 import { useState } from 'react';
+import { AssetImage } from '../../../common/widgets/AssetImage';
 import styles from './LetterDialogs.module.css';
 
 // The contents of the letter form's dialogs; the modal around them is the form's.
@@ -33,12 +34,12 @@ export function SuccessDialog({ onDone }: { onDone: () => void }) {
   ) : (
     <div className={styles.success}>
       <button type="button" className={styles.picture} onClick={onDone} aria-label="我知道了">
-        <img
+        <AssetImage
           src={SUCCESS_PICTURE}
           width={280}
           height={320}
           alt="提交成功"
-          draggable={false}
+          className={styles.pictureImage}
           onError={() => setPictureFailed(true)}
         />
       </button>
