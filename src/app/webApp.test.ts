@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { AppColors } from '../toolkit/theme/colors';
+import { SPLASH_IMAGE } from './frame/SplashPage';
 
 // The installable web app: the manifest and the page's links must name files that exist, at
 // the sizes they claim, or the browser quietly offers no install.
@@ -66,5 +67,30 @@ describe('the page head', () => {
   it('describes the app and sets the theme colour of the manifest', () => {
     expect(page).toMatch(/<meta\s+name="description"\s+content="[^"]{10,}"/);
     expect(page).toContain(`<meta name="theme-color" content="${manifest.theme_color}" />`);
+  });
+});
+
+describe('the first paint, before any script runs', () => {
+  const style = /<style>([\s\S]*?)<\/style>/.exec(page)?.[1] ?? '';
+  const emptyRoot = /#root:empty\s*\{([^}]*)\}/.exec(style)?.[1] ?? '';
+  const splashCss = readFileSync(new URL('./frame/SplashPage.module.css', import.meta.url), 'utf8');
+  const colours = (css: string) =>
+    [...css.matchAll(/#[0-9a-f]{6}\b|var\(--portal-blue\)/gi)].map((m) =>
+      m[0] === 'var(--portal-blue)' ? AppColors.portalBlue.toLowerCase() : m[0].toLowerCase(),
+    );
+
+  it('looks like the splash: its picture over its gradient, on the page until the app draws', () => {
+    expect(emptyRoot).toContain(`url('${SPLASH_IMAGE}') center / cover`);
+    expect(colours(emptyRoot)).toEqual(colours(/\.splash\s*\{([^}]*)\}/.exec(splashCss)![1]!));
+    expect(existsSync(publicFile(SPLASH_IMAGE))).toBe(true);
+  });
+
+  it('fetches the splash picture first, and runs no inline script', () => {
+    const preload = /<link\s+rel="preload"\s+as="image"\s+href="([^"]+)"[^>]*>/.exec(page);
+    expect(preload?.[1]).toBe(SPLASH_IMAGE);
+    expect(preload?.[0]).toContain('fetchpriority="high"');
+    expect([...page.matchAll(/<script\b[^>]*>/g)].map((m) => m[0])).toEqual([
+      '<script type="module" src="/src/main.tsx">',
+    ]);
   });
 });
