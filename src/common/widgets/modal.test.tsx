@@ -178,3 +178,85 @@ describe('a dialog shown while a screen asks for it', () => {
     expect(exits).toEqual([]);
   });
 });
+
+describe('focus stays with the newest modal', () => {
+  let navigator: AppNavigator;
+  beforeEach(() => {
+    navigator = new AppNavigator(knowsRoute, () => {}, { name: '/main' });
+    navigatorKey.currentState = navigator;
+    render(
+      <>
+        <main>
+          <button>under</button>
+        </main>
+        <ModalOverlay />
+      </>,
+    );
+    screen.getByRole('button', { name: 'under' }).focus();
+  });
+  afterEach(() => {
+    navigatorKey.currentState = null;
+  });
+
+  const controls = (names: string[]) => (handle: { close: () => void }) => {
+    opened.push(handle.close);
+    return (
+      <>
+        {names.map((name) => (
+          <button key={name} onClick={handle.close}>
+            {name}
+          </button>
+        ))}
+      </>
+    );
+  };
+  const main = () => document.querySelector('main')!;
+  const focused = () => document.activeElement?.textContent || document.activeElement?.tagName;
+
+  it('a named sheet takes focus, keeps Tab inside, makes the screen inert and gives both back when it starts to close', async () => {
+    const user = userEvent.setup();
+    act(() => void showModalBottomSheet(controls(['one', 'two']), { label: '分享' }));
+    const sheet = screen.getByRole('dialog', { name: '分享' });
+    expect(document.activeElement).toBe(sheet);
+    expect(main().hasAttribute('inert')).toBe(true);
+
+    const order: (string | undefined)[] = [];
+    for (const shift of [false, false, false, true, true]) {
+      await user.tab({ shift });
+      order.push(focused());
+    }
+    expect(order).toEqual(['one', 'two', 'one', 'two', 'one']);
+
+    await user.click(screen.getByRole('button', { name: 'two' }));
+    // Still drawn while it slides away, but no longer holding anything.
+    expect(screen.getByRole('dialog', { name: '分享' })).toBeTruthy();
+    expect(main().hasAttribute('inert')).toBe(false);
+    expect(focused()).toBe('under');
+  });
+
+  it('a dialog over a sheet hands focus back to the sheet, and the screen stays inert until the sheet goes', async () => {
+    const user = userEvent.setup();
+    act(() => void showModalBottomSheet(controls(['in sheet']), { label: 'S' }));
+    await user.tab();
+    expect(focused()).toBe('in sheet');
+    act(() => void showAppDialog(controls(['in dialog']), { dismissible: false, label: 'D' }));
+    const sheetLayer = screen.getByRole('dialog', { name: 'S' }).parentElement!;
+    expect(sheetLayer.hasAttribute('inert')).toBe(true);
+
+    await user.click(screen.getByRole('button', { name: 'in dialog' }));
+    expect(sheetLayer.hasAttribute('inert')).toBe(false);
+    expect(main().hasAttribute('inert')).toBe(true);
+    expect(focused()).toBe('in sheet');
+
+    await user.click(screen.getByRole('button', { name: 'in sheet' }));
+    expect(main().hasAttribute('inert')).toBe(false);
+    expect(focused()).toBe('under');
+  });
+
+  it('leaves inert what something else made inert', async () => {
+    main().setAttribute('inert', '');
+    act(() => void showAppDialog(controls(['ok']), { dismissible: false, label: 'D' }));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'ok' }));
+    expect(main().hasAttribute('inert')).toBe(true);
+  });
+});

@@ -4,6 +4,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { navigatorKey } from '../../toolkit/navigator/navigatorKey';
@@ -142,7 +143,8 @@ function place<T>(
  */
 export const showModalBottomSheet = <T,>(
   build: (handle: ModalHandle<T>) => ReactNode,
-): Promise<T | undefined> => place('sheet', build, { dismissible: true }).result;
+  { label }: { label?: string } = {},
+): Promise<T | undefined> => place('sheet', build, { dismissible: true, label }).result;
 
 /** Opens a modal dialog in the middle of the screen; resolves like a sheet. */
 export const showAppDialog = <T,>(
@@ -176,21 +178,87 @@ export function useAppDialog(
   }, [shown, dismissible, label, alert, closesOnBack, bare]);
 }
 
+// How many open modals hold each element inert: the screens and older modals drawn before
+// the newest one stay unreachable until the last modal above them lets go.
+const inertHolds = new Map<Element, number>();
+
+function holdInertBefore(layer: Element): () => void {
+  const held: Element[] = [];
+  for (let el = layer.previousElementSibling; el; el = el.previousElementSibling) {
+    const count = inertHolds.get(el) ?? 0;
+    // Made inert by someone else: theirs to undo.
+    if (count === 0 && el.hasAttribute('inert')) continue;
+    inertHolds.set(el, count + 1);
+    el.setAttribute('inert', '');
+    held.push(el);
+  }
+  return () => {
+    for (const el of held) {
+      const count = (inertHolds.get(el) ?? 1) - 1;
+      if (count > 0) {
+        inertHolds.set(el, count);
+      } else {
+        inertHolds.delete(el);
+        el.removeAttribute('inert');
+      }
+    }
+  };
+}
+
+const FOCUSABLE =
+  'button:not(:disabled), [href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+/** Tab and shift-Tab go round the modal's own controls instead of leaving it. */
+function holdFocus(event: KeyboardEvent<HTMLElement>) {
+  if (event.key !== 'Tab') return;
+  const box = event.currentTarget;
+  const controls = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.closest('[inert]') === null && (el.checkVisibility?.() ?? true),
+  );
+  const first = controls[0];
+  const last = controls.at(-1);
+  const active = document.activeElement;
+  if (!first || !last) {
+    event.preventDefault();
+  } else if (event.shiftKey && (active === first || active === box)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 function Modal({ entry }: { entry: Entry }) {
   const [entered, setEntered] = useState(false);
+  const layer = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
+  const release = useRef<() => void>(undefined);
   useEffect(() => {
-    // Keyboard and screen-reader focus moves into the modal, and back where it was after.
+    // Keyboard and screen-reader focus moves into the modal and stays there; what lies below
+    // is inert meanwhile. Both go back as soon as it starts to close.
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const letGo = layer.current ? holdInertBefore(layer.current) : () => {};
     box.current?.focus();
     const frame = requestAnimationFrame(() => setEntered(true));
-    return () => {
-      cancelAnimationFrame(frame);
+    let held = true;
+    release.current = () => {
+      if (!held) return;
+      held = false;
+      letGo();
       if (before?.isConnected) before.focus();
     };
+    return () => {
+      cancelAnimationFrame(frame);
+      release.current?.();
+    };
   }, []);
+  useEffect(() => {
+    if (entry.closing) release.current?.();
+  }, [entry.closing]);
   return (
     <div
+      ref={layer}
       className={styles.layer}
       data-kind={entry.kind}
       data-open={(entered && !entry.closing) || undefined}
@@ -204,6 +272,7 @@ function Modal({ entry }: { entry: Entry }) {
         role={entry.role}
         aria-modal="true"
         aria-label={entry.label}
+        onKeyDown={holdFocus}
       >
         {entry.content}
       </div>
