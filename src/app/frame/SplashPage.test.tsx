@@ -6,6 +6,10 @@ import { setupTestPortal } from '../../testing/portal';
 import { renderRoutes } from '../../testing/renderRoutes';
 import SplashPage from './SplashPage';
 
+// The splash imports the renewal on demand; loaded once here, a renewal starts at once and
+// cannot reach into the next test's stored login.
+beforeAll(() => import('../../core/session/silentRenewal'));
+
 describe('SplashPage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

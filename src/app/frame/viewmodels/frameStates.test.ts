@@ -55,6 +55,17 @@ describe('SplashState timer', () => {
     expect(opened).toHaveLength(1);
   });
 
+  it('starts fetching what follows once, at the first attachment', () => {
+    const preload = vi.fn();
+    const state = new SplashState(() => {}, preload);
+    expect(preload).not.toHaveBeenCalled();
+    state.attach();
+    state.detach();
+    state.attach();
+    expect(preload).toHaveBeenCalledTimes(1);
+    state.detach();
+  });
+
   it('a detached splash opens nothing', () => {
     const opened: number[] = [];
     const state = new SplashState(() => opened.push(1));
