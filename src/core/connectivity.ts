@@ -7,8 +7,9 @@ import type { Network } from '../platform/network/types';
  * Only the device's word counts: a request that fails without an answer does not mark the app
  * offline. Such a failure may be the portal down or one slow answer, and an offline state set by
  * it would have no event to end it; the screen's error view (with its retry) serves it better.
+ *
+ * Its members are plain functions, not methods: hooks and stores take them detached.
  */
-// Plain functions, not methods: hooks and stores take them detached.
 export interface Connectivity {
   /** Last known, synchronously; false until the device said otherwise. */
   isOffline: () => boolean;

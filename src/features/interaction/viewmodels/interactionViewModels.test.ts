@@ -172,6 +172,51 @@ describe('InteractionViewModel', () => {
     expect([vm.snapshot.loading, vm.refresh.headerState]).toEqual([false, 'idle']);
   });
 
+  describe('when the network returns', () => {
+    const network = () => testDevice.platform.network;
+
+    it('loads the three sections again after a section failed offline, and only then', async () => {
+      await scenario({ failWith500: true, paths: [PRESS] });
+      network().setConnected(false);
+      const vm = await shown(track(new InteractionViewModel()));
+      expect(vm.snapshot.pressConferences).toEqual([]);
+      await scenario({ failWith500: false });
+      network().setConnected(true);
+      network().setConnected(true);
+      await vi.waitFor(() => expect(vm.snapshot.pressConferences).toHaveLength(2));
+      await vi.waitFor(() => expect(vm.snapshot.loading).toBe(false));
+      expect(await requests(PRESS)).toHaveLength(2);
+      // That load succeeded: the next return asks for nothing.
+      network().setConnected(false);
+      network().setConnected(true);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(await requests(PRESS)).toHaveLength(2);
+    });
+
+    it('while offline a switch to the empty tab waits for the return instead of retrying', async () => {
+      await scenario({ failWith500: true });
+      network().setConnected(false);
+      const vm = await shown(track(new InteractionViewModel()));
+      vm.retryIfNeeded();
+      expect(vm.snapshot.loading).toBe(false);
+      expect(await requests(PRESS)).toHaveLength(1);
+      await scenario({ failWith500: false });
+      network().setConnected(true);
+      await vi.waitFor(() => expect(vm.snapshot.opinions).toHaveLength(5));
+      expect(await requests(PRESS)).toHaveLength(2);
+    });
+
+    it('a tab that went away asks for nothing', async () => {
+      await scenario({ failWith500: true, paths: [PRESS] });
+      network().setConnected(false);
+      const vm = await shown(new InteractionViewModel());
+      vm.detach();
+      network().setConnected(true);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(await requests(PRESS)).toHaveLength(1);
+    });
+  });
+
   describe('opening the letter screen', () => {
     it.each([
       [true, ['/tell-governor']],

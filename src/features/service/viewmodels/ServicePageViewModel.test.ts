@@ -1,6 +1,7 @@
 import type { MockInstance } from 'vitest';
 import { setLogSink } from '../../../base/log';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
+import { testDevice } from '../../../testing/device';
 import { ServiceLoadState, ServicePageViewModel } from './ServicePageViewModel';
 
 const answer = (data: unknown) => ({ data }) as ApiResponse;
@@ -43,12 +44,21 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
+// Every view model made is detached after its test, so none hears a later test's network.
+const made: ServicePageViewModel[] = [];
+const make = () => {
+  const vm = new ServicePageViewModel();
+  made.push(vm);
+  return vm;
+};
+
 let lines: string[];
 beforeEach(() => {
   lines = [];
   setLogSink((line) => lines.push(line));
 });
 afterEach(() => {
+  made.splice(0).forEach((vm) => vm.detach());
   vi.restoreAllMocks();
   setLogSink();
 });
@@ -63,7 +73,7 @@ describe('attaching', () => {
         return results(`${op}-1`, `${op}-2`);
       });
     }
-    const vm = new ServicePageViewModel();
+    const vm = make();
     const notified = vi.fn();
     vm.subscribe(notified);
     vm.attach();
@@ -101,7 +111,7 @@ describe('attaching', () => {
     ['attached again after the answers came, asks again', true, 2],
   ])('%s', async (_case, answeredFirst, asked) => {
     const spies = stub({});
-    const vm = new ServicePageViewModel();
+    const vm = make();
     vm.attach();
     if (answeredFirst) await settle();
     vm.detach();
@@ -130,7 +140,7 @@ describe('a category load', () => {
   ])('keeps the previous list after %s', async (_case, second, state) => {
     const calls = [async () => results('社保参保查询', '公积金提取'), second];
     stub({ getLegalServices: () => calls.shift()!() });
-    const vm = new ServicePageViewModel();
+    const vm = make();
     vm.attach();
     await settle();
     await vm.loadLegalServices();
@@ -141,7 +151,7 @@ describe('a category load', () => {
 
   it('treats a missing result list as an empty one', async () => {
     stub({ getPersonalServices: async () => answer({ data: {} }) });
-    const vm = new ServicePageViewModel();
+    const vm = make();
     vm.attach();
     await settle();
     expect(vm.snapshot.lists.personal).toEqual([]);
@@ -152,7 +162,7 @@ describe('a category load', () => {
     const first = deferred();
     const calls = [() => first.promise, async () => results('新')];
     stub({ getQuickServicesForServicePage: () => calls.shift()!() });
-    const vm = new ServicePageViewModel();
+    const vm = make();
     vm.attach();
     await vm.loadQuickServices();
     first.resolve(results('旧'));
@@ -165,7 +175,7 @@ describe('the zone load', () => {
   it('logs a failure, keeps its items and changes no category state', async () => {
     const calls = [async () => results('企业开办专区'), () => Promise.reject(new Error('timeout'))];
     stub({ getServiceZoneData: () => calls.shift()!() });
-    const vm = new ServicePageViewModel();
+    const vm = make();
     vm.attach();
     await settle();
     const before = vm.snapshot.states;
@@ -185,7 +195,7 @@ describe('detach', () => {
     const personal = deferred();
     const zone = deferred();
     stub({ getPersonalServices: () => personal.promise, getServiceZoneData: () => zone.promise });
-    const vm = new ServicePageViewModel();
+    const vm = make();
     const notified = vi.fn();
     vm.subscribe(notified);
     vm.attach();
@@ -200,5 +210,74 @@ describe('detach', () => {
     expect(lines).toEqual([]);
     await vm.loadLegalServices();
     expect(ApiService.instance.getLegalServices).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the network coming back', () => {
+  const offline = () => Promise.reject(new Error('Network Error'));
+  const callCounts = (spies: ReturnType<typeof stub>) =>
+    Object.fromEntries(Object.entries(spies).map(([op, spy]) => [op, spy.mock.calls.length]));
+
+  it('loads again exactly what failed while offline, once per return', async () => {
+    const network = testDevice.platform.network;
+    const spies = stub({ getLegalServices: offline, getServiceZoneData: offline });
+    network.setConnected(false);
+    const vm = make();
+    vm.attach();
+    await settle();
+    expect(vm.snapshot.states.legal).toBe(ServiceLoadState.error);
+    spies.getLegalServices.mockImplementation(async () => results('法人服务'));
+    spies.getServiceZoneData.mockImplementation(async () => results('专区'));
+    network.setConnected(true);
+    network.setConnected(true);
+    await settle();
+    expect(callCounts(spies)).toEqual({
+      getPersonalServices: 1,
+      getLegalServices: 2,
+      getQuickServicesForServicePage: 1,
+      getServiceZoneData: 2,
+    });
+    expect(titles(vm.snapshot.lists.legal)).toEqual(['法人服务']);
+    expect(titles(vm.snapshot.zoneItems)).toEqual(['专区']);
+    expect(states(vm)).toEqual(Array(3).fill(ServiceLoadState.success));
+    // Nothing failed since: the next return asks for nothing.
+    network.setConnected(false);
+    network.setConnected(true);
+    await settle();
+    expect(spies.getLegalServices).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends again a load still on its way when the network came back, and takes its answer', async () => {
+    const held = deferred();
+    const spies = stub({ getPersonalServices: () => held.promise });
+    testDevice.platform.network.setConnected(false);
+    const vm = make();
+    vm.attach();
+    await settle();
+    spies.getPersonalServices.mockImplementation(async () => results('个人服务'));
+    testDevice.platform.network.setConnected(true);
+    held.reject(new Error('Network Error'));
+    await settle();
+    expect(spies.getPersonalServices).toHaveBeenCalledTimes(2);
+    expect(vm.snapshot.states.personal).toBe(ServiceLoadState.success);
+    expect(titles(vm.snapshot.lists.personal)).toEqual(['个人服务']);
+  });
+
+  it('while offline a switch to the tab asks for nothing, and after a detach the return neither', async () => {
+    const spies = stub({
+      getPersonalServices: offline,
+      getLegalServices: offline,
+      getQuickServicesForServicePage: offline,
+      getServiceZoneData: offline,
+    });
+    const vm = make();
+    vm.attach();
+    await settle();
+    testDevice.platform.network.setConnected(false);
+    vm.retryIfNeeded();
+    vm.detach();
+    testDevice.platform.network.setConnected(true);
+    await settle();
+    expect(Object.values(callCounts(spies))).toEqual([1, 1, 1, 1]);
   });
 });
