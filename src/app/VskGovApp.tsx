@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { platform } from '../platform';
 import { ToastOverlay } from '../common/widgets/AppToast';
 import { ModalOverlay } from '../common/widgets/modal';
+import { OfflineNotice } from '../common/widgets/OfflineNotice';
 import { startDeepLinks } from './deepLinks';
 import { AppNavigator } from '../toolkit/navigator/AppNavigator';
 import { NavigatorView } from '../toolkit/navigator/NavigatorView';
@@ -55,6 +56,7 @@ export function VskGovApp() {
         loading={routeLoading}
       />
       <ModalOverlay />
+      <OfflineNotice />
       <ToastOverlay />
     </div>
   );
