@@ -98,13 +98,13 @@ export function ShareBottomSheet({
           {!record.isNonArticlePage && (
             <>
               {divider}
-              <div className={styles.posterLabel}>海报分享</div>
+              {/* Named by what it shows, its heading and the poster, as a voice user reads it. */}
               <button
                 type="button"
                 className={styles.preview}
                 onClick={() => controller.enterPosterMode()}
-                aria-label="海报分享"
               >
+                <span className={styles.posterLabel}>海报分享</span>
                 <div className={styles.previewPoster}>
                   <SharePoster record={record} />
                 </div>

@@ -8,9 +8,12 @@ const ShareBottomSheet = lazy(() =>
 
 /** Opens the share sheet; true after a successful favourite change, otherwise undefined. */
 export function showShareBottomSheet(record: ShareArticleData): Promise<boolean | undefined> {
-  return showModalBottomSheet<boolean>((sheet) => (
-    <Suspense fallback={null}>
-      <ShareBottomSheet record={record} sheet={sheet} />
-    </Suspense>
-  ));
+  return showModalBottomSheet<boolean>(
+    (sheet) => (
+      <Suspense fallback={null}>
+        <ShareBottomSheet record={record} sheet={sheet} />
+      </Suspense>
+    ),
+    { label: '分享' },
+  );
 }
