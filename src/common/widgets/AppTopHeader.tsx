@@ -44,7 +44,7 @@ export function AppTopHeader({ onAssistant }: { onAssistant?: () => void }) {
         />
         <button
           type="button"
-          className={styles.assistant}
+          className={`${styles.assistant} hit-area`}
           onClick={openAssistant}
           aria-label="智能问答"
         >
@@ -84,7 +84,7 @@ export function AppTopHeader({ onAssistant }: { onAssistant?: () => void }) {
           aria-label="站内搜索"
           onChange={(event) => setText(event.target.value)}
         />
-        <button type="submit" className={styles.submit}>
+        <button type="submit" className={`${styles.submit} hit-area`}>
           搜索
         </button>
       </form>
