@@ -2,6 +2,7 @@ import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { testDevice } from '../../../testing/device';
 import { ChannelModel, getMockChannels } from '../models/channelModel';
 import { HomeLoadState, HomeViewModel } from './HomeViewModel';
+import { KEPT_PAGES_KEY } from './keptNewsPages';
 
 const HOME = '47143c177bcd4f75ad5203dfbc5b8303';
 const CITIES = '71235814d3fa48cabd08207ce37b9162'; // index 2
@@ -40,18 +41,30 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** Every search template the view model asks for answers from `pages`, or with no entries. */
+const network = () => testDevice.platform.network;
+/** What the portal answers, or the failure of a request sent while the device has no network. */
+async function reached(body: () => Body): Promise<ApiResponse> {
+  if (!network().state.connected) throw new Error('Network Error');
+  return answer(body());
+}
+
+/**
+ * Every search template the view model asks for answers from `pages`, or with no entries;
+ * while the device is offline every request fails.
+ */
 function stubPortal(pages: Pages = {}) {
   const api = ApiService.instance;
   const news = vi
     .spyOn(api, 'getNewsList')
-    .mockImplementation(async (templateId, query) =>
-      answer(pages[templateId]?.(Number(query.page)) ?? EMPTY),
+    .mockImplementation((templateId, query) =>
+      reached(() => pages[templateId]?.(Number(query.page)) ?? EMPTY),
     );
-  const banner = vi.spyOn(api, 'getTopBanner').mockResolvedValue(answer({ data: { results: [] } }));
+  const banner = vi
+    .spyOn(api, 'getTopBanner')
+    .mockImplementation(() => reached(() => ({ data: { results: [] } })));
   const services = vi
     .spyOn(api, 'getQuickServiceItems')
-    .mockResolvedValue(answer({ data: { results: [] } }));
+    .mockImplementation(() => reached(() => ({ data: { results: [] } })));
   /** The query of each request of one template, in order. */
   const queries = (templateId: string) =>
     news.mock.calls.filter(([id]) => id === templateId).map(([, query]) => query);
@@ -64,8 +77,12 @@ function observed(vm: HomeViewModel) {
   return listener;
 }
 
+/** View models attached by a test: each goes with its test, as its screen would. */
+const attached = new Set<HomeViewModel>();
+
 /** Attaches `vm` and waits for the loads its attachment starts. */
 async function started(vm = new HomeViewModel()) {
+  attached.add(vm);
   const init = vi.spyOn(vm, 'init');
   vm.attach();
   await init.mock.results[0]!.value;
@@ -85,6 +102,8 @@ const progress = (vm: HomeViewModel) => {
 const homeLogs = () => testDevice.logs.filter((line) => line.startsWith('[HomeVM] '));
 
 afterEach(() => {
+  for (const vm of attached) vm.detach();
+  attached.clear();
   vi.restoreAllMocks();
 });
 
@@ -628,5 +647,222 @@ describe('after detach', () => {
     await vm.updateChannels(getMockChannels().slice(0, 2));
     expect(vm.snapshot.channels).toStrictEqual(getMockChannels());
     expect(await testDevice.platform.preferences.getString(CACHE_KEY)).toBeUndefined();
+  });
+});
+
+describe('first pages kept for a start without network', () => {
+  /** Entries as the cards draw them: pictures, a layout and an address. */
+  const cards = (from: number, count: number, pictures = 2) =>
+    entries(from, count).map((e) => ({
+      ...e,
+      url: `https://portal.example/${e.manuscriptId}.shtml`,
+      publishedTimeStr: '2024-05-06 10:00:00',
+      thumbnails: Array.from({ length: pictures }, (_, i) => `https://img.example/${i}.jpg`),
+      domainMetaList: [{ resultList: [{ key: 'displaytype', value: '三图显示' }] }],
+      summary: '摘要不画在卡片上',
+    }));
+  const cardPages =
+    (total: number, prefix = 0, pictures = 2) =>
+    (page: number): Body => {
+      const from = (page - 1) * 20 + 1;
+      const count = Math.max(0, Math.min(20, total - from + 1));
+      return { data: { results: cards(prefix + from, count, pictures), total } };
+    };
+  type Kept = Record<string, { rows: Record<string, unknown>[]; hasMore: boolean }>;
+  const kept = async (): Promise<Kept> =>
+    JSON.parse((await testDevice.platform.preferences.getString(KEPT_PAGES_KEY)) ?? '{}') as Kept;
+  const keptIds = async (key: string) => (await kept())[key]?.rows.map((row) => row.id);
+  const range = (from: number, count: number) => entries(from, count).map((e) => e.manuscriptId);
+
+  /** A run that showed the home channel (45 entries) and the cities channel, then went. */
+  async function earlierRun() {
+    stubPortal({ [HOME]: cardPages(45), [CITIES]: cardPages(30, 100) });
+    const vm = await started();
+    const home = vm.snapshot.currentNews;
+    await vm.switchChannel(2);
+    await vm.switchChannel(0);
+    vm.detach();
+    vi.restoreAllMocks();
+    return { home };
+  }
+
+  it('keeps the first page of a channel with what its cards draw, renewed by each first page', async () => {
+    const pages: Pages = { [HOME]: cardPages(45, 0, 5) };
+    stubPortal(pages);
+    const vm = await started();
+    await vm.loadMore();
+    // An appended page is not kept.
+    expect(await keptIds(HOME)).toEqual(range(1, 20));
+    expect((await kept())[HOME]!.hasMore).toBe(true);
+    const [row] = (await kept())[HOME]!.rows;
+    expect(row).toEqual({
+      id: 'm1',
+      title: '新闻1',
+      publishTime: '2024-05-06 10:00:00',
+      thumbnails: [
+        'https://img.example/0.jpg',
+        'https://img.example/1.jpg',
+        'https://img.example/2.jpg',
+      ],
+      url: 'https://portal.example/m1.shtml',
+      displayType: '三图显示',
+      contentType: '',
+    });
+
+    pages[HOME] = cardPages(5, 200);
+    await vm.refresh();
+    expect(await keptIds(HOME)).toEqual(range(201, 5));
+    expect((await kept())[HOME]!.hasMore).toBe(false);
+  });
+
+  it('keeps at most the channels of the channel list', async () => {
+    stubPortal({ [HOME]: paged(45), [CITIES]: paged(30, 100), [COUNTIES]: paged(3, 300) });
+    const vm = await started();
+    await vm.switchChannel(2);
+    await vm.switchChannel(3);
+    // An index past the list is no channel: its page is not kept.
+    await vm.switchChannel(8);
+    expect(Object.keys(await kept()).sort()).toEqual([HOME, CITIES, COUNTIES].sort());
+
+    const [home, , cities] = getMockChannels();
+    await vm.updateChannels([home!, cities!]);
+    await vm.refresh();
+    expect(Object.keys(await kept()).sort()).toEqual([HOME, CITIES].sort());
+    expect(await keptIds(CITIES)).toEqual(range(101, 20));
+  });
+
+  describe.each<[string, (vm: HomeViewModel) => Promise<void>, 'kept' | 'error']>([
+    [
+      'starting offline',
+      async (vm) => {
+        network().setConnected(false);
+        await started(vm);
+      },
+      'kept',
+    ],
+    [
+      'the first page failing once the network went',
+      async (vm) => {
+        const stubs = stubPortal({ [HOME]: paged(45) });
+        const late = deferred<ApiResponse>();
+        const answered = stubs.news.getMockImplementation()!;
+        stubs.news.mockImplementation((id, query) =>
+          id === HOME ? late.promise : answered(id, query),
+        );
+        attached.add(vm);
+        vm.attach();
+        await vi.waitFor(() => expect(stubs.news).toHaveBeenCalled());
+        network().setConnected(false);
+        late.reject(new Error('Network Error'));
+        await vi.waitFor(() => expect(vm.snapshot.loadState).toBe(HomeLoadState.error));
+      },
+      'kept',
+    ],
+    [
+      'the first page failing online',
+      async (vm) => {
+        const stubs = stubPortal();
+        stubs.news.mockImplementation(async (id) => {
+          if (id === HOME) throw new Error('Request failed with status code 502');
+          return answer(EMPTY);
+        });
+        await started(vm);
+      },
+      'error',
+    ],
+  ])('%s', (_case, start, shown) => {
+    it(`shows ${shown === 'kept' ? 'the kept page' : 'the error view'}`, async () => {
+      const { home } = await earlierRun();
+      stubPortal({ [HOME]: paged(45) });
+      const vm = new HomeViewModel();
+      await start(vm);
+      if (shown === 'kept') {
+        expect(vm.snapshot.currentNews).toStrictEqual(home);
+        expect(vm.snapshot.hasMore).toBe(true);
+      } else {
+        expect(vm.snapshot.currentNews).toEqual([]);
+      }
+      expect(vm.snapshot.loadState).toBe(HomeLoadState.error);
+    });
+  });
+
+  it('offline, a channel with nothing kept shows the error view', async () => {
+    await earlierRun();
+    stubPortal();
+    network().setConnected(false);
+    const vm = await started();
+    await vm.switchChannel(3);
+    expect([vm.snapshot.currentNews, vm.snapshot.loadState]).toEqual([[], HomeLoadState.error]);
+    await vm.switchChannel(2);
+    expect(ids(vm)).toEqual(range(101, 20));
+  });
+
+  describe('when the network comes back', () => {
+    it('channels that showed kept pages load page 1 again over them, and failed sections reload', async () => {
+      await earlierRun();
+      const { queries, banner } = stubPortal({
+        [HOME]: paged(45, 500),
+        [CITIES]: paged(30, 600),
+      });
+      network().setConnected(false);
+      const vm = await started();
+      await vm.switchChannel(2);
+      await vm.switchChannel(0);
+      const bannersAsked = banner.mock.calls.length;
+      const shown: number[] = [];
+      vm.subscribe(() => shown.push(vm.snapshot.currentNews.length));
+
+      network().setConnected(true);
+      await vi.waitFor(() => expect(ids(vm)).toEqual(range(501, 20)));
+      await vi.waitFor(() => expect(ids(vm, CITIES)).toEqual(range(601, 20)));
+      expect(vm.snapshot.loadState).toBe(HomeLoadState.success);
+      // The kept entries stay until the new page replaces them.
+      expect(shown).not.toContain(0);
+      expect(banner.mock.calls.length).toBe(bannersAsked + 1);
+      expect(queries(HOME).map((q) => q.page)).toEqual([1]);
+      expect(await keptIds(HOME)).toEqual(range(501, 20));
+    });
+
+    it('the selected channel that failed with nothing kept loads by itself', async () => {
+      stubPortal({ [HOME]: paged(45) });
+      network().setConnected(false);
+      const vm = await started();
+      expect([vm.snapshot.currentNews, vm.snapshot.loadState]).toEqual([[], HomeLoadState.error]);
+      network().setConnected(true);
+      await vi.waitFor(() => expect(ids(vm)).toEqual(range(1, 20)));
+    });
+
+    it('asks nothing again of what loaded well, nor once the screen went', async () => {
+      const { news, banner, services } = stubPortal({ [HOME]: paged(45) });
+      const vm = await started();
+      const counts = () => [news, banner, services].map((spy) => spy.mock.calls.length);
+      const before = counts();
+      network().setConnected(false);
+      network().setConnected(true);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(counts()).toEqual(before);
+
+      network().setConnected(false);
+      await vm.refresh();
+      const offline = counts();
+      vm.detach();
+      network().setConnected(true);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(counts()).toEqual(offline);
+    });
+  });
+
+  it.each([
+    ['a text that is no JSON', '{"'],
+    ['a list', '[]'],
+    ['an entry with a wrong type', JSON.stringify({ [HOME]: { rows: [{ title: 5 }] } })],
+  ])('a kept store holding %s is logged and replaced', async (_case, text) => {
+    await testDevice.platform.preferences.setString(KEPT_PAGES_KEY, text);
+    stubPortal({ [HOME]: paged(45) });
+    const vm = await started();
+    expect(ids(vm)).toEqual(range(1, 20));
+    expect(homeLogs()).toHaveLength(1);
+    expect(homeLogs()[0]!.startsWith('[HomeVM] 读取新闻缓存失败: ')).toBe(true);
+    expect(await keptIds(HOME)).toEqual(range(1, 20));
   });
 });

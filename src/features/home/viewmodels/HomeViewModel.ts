@@ -1,11 +1,14 @@
 // State of the home tab: channels, the paged news of each channel and the four home sections.
 // Loads start when the home screen attaches the state; answers that arrive after it detached
-// are dropped.
+// are dropped. The first page of each channel is kept on the device: without a network a
+// channel shows its kept page, and what showed kept or failed data loads again by itself when
+// the network comes back.
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { PagedList, type PageAnswer } from '../../../core/PagedList';
 import { ScreenState, type RequestToken } from '../../../core/ScreenState';
 import { errorText, log } from '../../../base/log';
 import { platform } from '../../../platform';
+import { connectivity } from '../../../core/connectivity';
 import { RefreshController } from '../../../common/widgets/RefreshController';
 import { ToastType, showAppToast } from '../../../common/widgets/toastStore';
 import { BannerItem } from '../models/bannerModel';
@@ -21,6 +24,7 @@ import {
 import { NewsItem } from '../models/newsModel';
 import { ServiceItem } from '../models/serviceModel';
 import { MINI_PROGRAM_FAILED_TOAST, launchMiniProgram } from '../launch/miniProgram';
+import { KeptNewsPages } from './keptNewsPages';
 
 export enum HomeLoadState {
   idle = 'idle',
@@ -37,6 +41,11 @@ export const NEWS_PAGE_SIZE = 20;
 const TOP_FEATURES_TEMPLATE = '68b8b1a05b67436988bdd922e4be16f5';
 const LEADER_REPORTS_TEMPLATE = '6e52de815e644a9096ab791642bd2e14';
 const SECTION_PAGE_SIZE = 10;
+
+type Section = 'banner' | 'services' | 'topFeatures' | 'leaderReports';
+
+/** A page asked for: another one, page 1 from an emptied list, or page 1 over what shows. */
+type NewsLoad = 'more' | 'refresh' | 'renew';
 
 export interface HomeViewModelOptions {
   /**
@@ -104,6 +113,12 @@ export class HomeViewModel extends ScreenState<HomeSnapshot> {
   readonly controller = new RefreshController();
   private readonly _lists = new Map<string, PagedList<NewsItem>>();
   private readonly _clearImageCache: () => void;
+  private readonly _kept = new KeptNewsPages();
+  /** Channel keys that show a kept page or failed their first page: renewed on reconnect. */
+  private readonly _stale = new Set<string>();
+  /** Sections whose last load failed: loaded again on reconnect. */
+  private readonly _staleSections = new Set<Section>();
+  private _stopReconnect: (() => void) | undefined;
 
   constructor(options: HomeViewModelOptions = {}) {
     super({
@@ -126,10 +141,13 @@ export class HomeViewModel extends ScreenState<HomeSnapshot> {
   }
 
   protected override onAttach(): void {
+    this._stopReconnect = connectivity.onReconnect(() => void this._renewStale());
     void this.init();
   }
 
   protected override onDetach(): void {
+    this._stopReconnect?.();
+    this._stopReconnect = undefined;
     for (const list of this._lists.values()) list.cancel();
     // A detached screen shows no running refresh; this also stops the header's result timer.
     this.controller.setHeader('idle');
@@ -139,7 +157,7 @@ export class HomeViewModel extends ScreenState<HomeSnapshot> {
   async init(): Promise<void> {
     if (!this.attached) return;
     const token = this.request('init');
-    await this._loadChannelsFromCache(token);
+    await Promise.all([this._loadChannelsFromCache(token), this._kept.load()]);
     if (!token.live) return;
     await this._loadAll();
   }
@@ -169,14 +187,38 @@ export class HomeViewModel extends ScreenState<HomeSnapshot> {
     if (!this.attached) return;
     // Computed once, so that a late page lands in the channel that asked for it.
     const key = channelKey(this.snapshot.channels, index);
+    if (refresh && connectivity.isOffline() && this._showOffline(key)) return;
+    await this._loadNews(key, refresh ? 'refresh' : 'more');
+  }
+
+  /**
+   * Without a network a first load asks for nothing when the channel has something to show:
+   * what it holds, else its kept page. False when it has neither, so that the load goes on.
+   */
+  private _showOffline(key: string): boolean {
+    const list = this._list(key);
+    if (list.rows.length === 0 && !this._restoreKept(key, list)) return false;
+    this._stale.add(key);
+    this._publish({ loadState: HomeLoadState.error });
+    return true;
+  }
+
+  /** Puts the channel's kept page in its empty list; false when none is kept. */
+  private _restoreKept(key: string, list: PagedList<NewsItem>): boolean {
+    const kept = this._kept.get(key);
+    if (!kept) return false;
+    return list.complete(list.refresh(), kept);
+  }
+
+  private async _loadNews(key: string, load: NewsLoad): Promise<void> {
     const list = this._list(key);
     // A refresh shows the channel empty while its first page is on its way.
-    if (refresh) list.reset();
-    const ticket = refresh ? list.refresh() : list.loadMore();
+    if (load === 'refresh') list.reset();
+    const ticket = load === 'more' ? list.loadMore() : list.refresh();
     if (!ticket) return;
-    // A refresh shows the emptied channel (the loading view). An appended page changes the
-    // screen only when it arrives, so it is told once: the footer shows that it is on its way.
-    if (refresh) this._publish({ loadState: HomeLoadState.loading });
+    // An empty channel shows the loading view. Over entries that show, a page changes the
+    // screen only when it arrives, so it is told once (the footer shows it is on its way).
+    if (list.rows.length === 0) this._publish({ loadState: HomeLoadState.loading });
     try {
       const response = await ApiService.instance.getNewsList(key, {
         _isJson: true,
@@ -187,12 +229,50 @@ export class HomeViewModel extends ScreenState<HomeSnapshot> {
       const page = readNewsPage(response.data);
       const taken = page ? list.complete(ticket, page) : list.keep(ticket);
       if (!taken) return;
+      if (ticket.refresh) this._stale.delete(key);
       this._publish({ loadState: HomeLoadState.success });
+      if (page && ticket.refresh) await this._keepFirstPage(key, list);
     } catch {
       if (!list.fail(ticket)) return;
-      // The list keeps what it held; the screen shows the error only when it is empty.
+      if (ticket.refresh) {
+        this._stale.add(key);
+        // The list keeps what it held; an empty one shows the kept page when offline.
+        if (list.rows.length === 0 && connectivity.isOffline()) this._restoreKept(key, list);
+      }
+      // The screen shows the error only when the list is empty.
       this._publish({ loadState: HomeLoadState.error });
     }
+  }
+
+  private _keepFirstPage(key: string, list: PagedList<NewsItem>): Promise<void> {
+    const channelKeys = this.snapshot.channels.map((channel) => channel.channelId);
+    return this._kept.keep(key, list.rows, list.hasMore, channelKeys);
+  }
+
+  /**
+   * The network is back: the selected channel and every channel that shows a kept page load
+   * their first page again over what they show, and failed sections load again. A channel that
+   * failed with nothing to show loads when it is next selected.
+   */
+  private async _renewStale(): Promise<void> {
+    if (!this.attached) return;
+    const current = channelKey(this.snapshot.channels, this.snapshot.currentIndex);
+    const keys = [...this._stale].filter(
+      (key) => key === current || (this._lists.get(key)?.rows.length ?? 0) > 0,
+    );
+    this._stale.clear();
+    const sections = [...this._staleSections];
+    this._staleSections.clear();
+    const loads: Record<Section, () => Promise<void>> = {
+      banner: () => this.loadBanner(),
+      services: () => this.loadServices(),
+      topFeatures: () => this.loadTopFeatures(),
+      leaderReports: () => this.loadLeaderReports(),
+    };
+    await Promise.all([
+      ...sections.map((section) => loads[section]()),
+      ...keys.map((key) => this._loadNews(key, 'renew')),
+    ]);
   }
 
   async switchChannel(index: number): Promise<void> {
@@ -243,15 +323,21 @@ export class HomeViewModel extends ScreenState<HomeSnapshot> {
   }
 
   async loadTopFeatures(): Promise<void> {
-    await this._loadSection(TOP_FEATURES_TEMPLATE, '[HomeVM] 加载大图推荐失败: ', (items) => ({
-      topFeatures: items,
-    }));
+    await this._loadSection(
+      'topFeatures',
+      TOP_FEATURES_TEMPLATE,
+      '[HomeVM] 加载大图推荐失败: ',
+      (items) => ({ topFeatures: items }),
+    );
   }
 
   async loadLeaderReports(): Promise<void> {
-    await this._loadSection(LEADER_REPORTS_TEMPLATE, '[HomeVM] 加载领导报道集失败: ', (items) => ({
-      leaderReports: items,
-    }));
+    await this._loadSection(
+      'leaderReports',
+      LEADER_REPORTS_TEMPLATE,
+      '[HomeVM] 加载领导报道集失败: ',
+      (items) => ({ leaderReports: items }),
+    );
   }
 
   private _list(key: string): PagedList<NewsItem> {
@@ -289,7 +375,7 @@ export class HomeViewModel extends ScreenState<HomeSnapshot> {
 
   /** Banner and services: a failure is ignored and the previous list stays. */
   private async _loadSilently(
-    kind: string,
+    kind: Section,
     request: () => Promise<ApiResponse>,
     read: (data: JsonObject) => Partial<HomeSnapshot>,
   ): Promise<void> {
@@ -302,14 +388,17 @@ export class HomeViewModel extends ScreenState<HomeSnapshot> {
       if (!token.live) return;
       const data = searchData(response.data);
       if (data) change = read(data);
+      this._staleSections.delete(kind);
     } catch {
       // The section keeps what it showed; there is nothing to tell the user.
       if (!token.live) return;
+      this._staleSections.add(kind);
     }
     this._publish(change);
   }
 
   private async _loadSection(
+    section: Section,
     templateId: string,
     failureLine: string,
     read: (items: NewsItem[]) => Partial<HomeSnapshot>,
@@ -329,8 +418,10 @@ export class HomeViewModel extends ScreenState<HomeSnapshot> {
       if (data) {
         change = read(parseObjects(readList(data, 'results') ?? [], 'results', NewsItem.fromJson));
       }
+      this._staleSections.delete(section);
     } catch (error) {
       if (!token.live) return;
+      this._staleSections.add(section);
       log(failureLine + errorText(error));
     }
     this._publish(change);
