@@ -13,6 +13,7 @@ import { MINI_PROGRAM_FAILED_TOAST, miniProgramDeepLink } from '../launch/miniPr
 import { NewsItem } from '../models/newsModel';
 import { buildNewsRows } from '../models/newsRows';
 import { HomeLoadState, HomeViewModel } from '../viewmodels/HomeViewModel';
+import { KEPT_PAGES_KEY } from '../viewmodels/keptNewsPages';
 import HomePage from './HomePage';
 
 // The channel editor is registered by the app's route table; here it only has to exist.
@@ -613,6 +614,38 @@ describe('the eight fixed services of the home grid', () => {
         ? { name: '/web-view', args: { url: address(), title } }
         : { name: '/tell-governor', args: undefined },
     ]);
+    view.unmount();
+  });
+});
+
+describe('without a network', () => {
+  it('shows the first page kept by an earlier run, and the new one when the network returns', async () => {
+    stubPortal({ [HOME]: [entry('k1'), entry('k2')] });
+    const earlier = renderHome();
+    await screen.findByText('新闻k2');
+    await waitFor(async () =>
+      expect(await testDevice.platform.preferences.getString(KEPT_PAGES_KEY)).toContain('新闻k2'),
+    );
+    earlier.unmount();
+    vi.restoreAllMocks();
+
+    const network = testDevice.platform.network;
+    network.setConnected(false);
+    stubPortal({ [HOME]: [entry('n1')] });
+    const api = vi.mocked(ApiService.instance);
+    const offline = new Error('Network Error');
+    api.getNewsList.mockRejectedValue(offline);
+    api.getTopBanner.mockRejectedValue(offline);
+    api.getQuickServiceItems.mockRejectedValue(offline);
+    const view = renderHome();
+    await screen.findByText('新闻k1');
+    expect(screen.getByText('新闻k2')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+
+    api.getNewsList.mockImplementation(async (id) => results(id === HOME ? [entry('n1')] : []));
+    act(() => network.setConnected(true));
+    await screen.findByText('新闻n1');
+    expect(screen.queryByText('新闻k1')).toBeNull();
     view.unmount();
   });
 });
