@@ -21,6 +21,9 @@ describe('offline notice and error views', () => {
     render(
       <>
         <section aria-label="failed">
+          <ErrorView onRetry={() => {}} waitsForNetwork />
+        </section>
+        <section aria-label="code failed">
           <ErrorView onRetry={() => {}} />
         </section>
         <section aria-label="failed list">
@@ -38,17 +41,23 @@ describe('offline notice and error views', () => {
     );
   }
 
-  it('offline: one notice for all screens, a calm line instead of each error view, rows kept', async () => {
+  const inSection = (name: string) => within(screen.getByRole('region', { name }));
+
+  it('offline: one notice for all screens, a calm line instead of each data error view, rows kept', async () => {
     renderScreens();
-    expect(retries()).toHaveLength(2);
+    expect(retries()).toHaveLength(3);
     expect(notices()).toEqual([]);
     setConnected(false);
     expect(notices()).toHaveLength(1);
     expect(within(screen.getByRole('status')).getByText('网络不可用')).toBeTruthy();
-    expect(retries()).toEqual([]);
-    expect(screen.queryByText('加载失败，请重试')).toBeNull();
-    expect(screen.getAllByText('连接网络后即可查看')).toHaveLength(2);
-    expect(screen.getByText('the rows shown before')).toBeTruthy();
+    for (const name of ['failed', 'failed list']) {
+      expect(inSection(name).queryByRole('button')).toBeNull();
+      expect(inSection(name).queryByText('加载失败，请重试')).toBeNull();
+      expect(inSection(name).getByText('连接网络后即可查看')).toBeTruthy();
+    }
+    // A screen whose code did not load keeps its retry.
+    expect(inSection('code failed').getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(inSection('shown list').getByText('the rows shown before')).toBeTruthy();
   });
 
   it('back online: the notice goes and each error view offers its retry again', async () => {
@@ -59,7 +68,7 @@ describe('offline notice and error views', () => {
     expect(notices()).toEqual([]);
     // The live region stays, so that the next notice is announced.
     expect(screen.getByRole('status').textContent).toBe('');
-    expect(retries()).toHaveLength(2);
+    expect(retries()).toHaveLength(3);
   });
 });
 

@@ -50,13 +50,21 @@ export function LoadingView() {
 }
 
 /**
- * A load failed with nothing to show. Offline, a retry cannot help and the app's one notice
- * already says why: a calm line stands in until the network is back, when the tabs load again
- * by themselves and any other screen shows its retry.
+ * A load failed with nothing to show. A screen whose data waits for the network
+ * (`waitsForNetwork`) shows a calm line instead while offline: a retry cannot help then and the
+ * app's one notice already says why; once the network is back the tabs load again by
+ * themselves and any other screen offers its retry again. The fallback of a screen whose code
+ * failed to load keeps its retry offline.
  */
-export function ErrorView({ onRetry }: { onRetry?: () => void }) {
+export function ErrorView({
+  onRetry,
+  waitsForNetwork = false,
+}: {
+  onRetry?: () => void;
+  waitsForNetwork?: boolean;
+}) {
   const offline = useOffline();
-  if (offline) {
+  if (offline && waitsForNetwork) {
     return (
       <div className={styles.center}>
         <span className={styles.offlineText}>连接网络后即可查看</span>
@@ -96,8 +104,9 @@ export function ArrowListTile({
 }
 
 /**
- * A list's state while it has no rows: loading, failed (with retry) or empty. Once it has rows
- * they are shown whatever a later load is doing, so a failed refresh keeps what was there.
+ * A list's state while it has no rows: loading, failed (with retry, or offline the calm line)
+ * or empty. Once it has rows they are shown whatever a later load is doing, so a failed
+ * refresh keeps what was there.
  */
 export function ListStateView({
   rowCount,
@@ -116,6 +125,6 @@ export function ListStateView({
 }) {
   if (rowCount > 0) return children;
   if (loading) return <LoadingView />;
-  if (failed) return <ErrorView onRetry={onRetry} />;
+  if (failed) return <ErrorView onRetry={onRetry} waitsForNetwork />;
   return <EmptyView message={emptyMessage} />;
 }
