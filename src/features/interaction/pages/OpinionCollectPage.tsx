@@ -29,7 +29,7 @@ export default function OpinionCollectPage() {
   const _buildBody = () => {
     if (loading) return <LoadingView />;
     if (entries.length === 0 && failed) {
-      return <ErrorView onRetry={() => void vm.loadData(true)} />;
+      return <ErrorView onRetry={() => void vm.loadData(true)} waitsForNetwork />;
     }
     if (entries.length === 0) return <EmptyView />;
     return (
