@@ -67,27 +67,27 @@ describe('MinePage', () => {
   it('shows the login entry when nobody is logged in, and the user after a login', async () => {
     const user = userEvent.setup();
     const { navigator } = renderMine();
-    expect(await screen.findByRole('button', { name: '登录注册' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^登录注册/ })).toBeTruthy();
 
-    await user.click(screen.getByRole('button', { name: '账号管理' }));
+    await user.click(screen.getByRole('button', { name: /账号管理$/ }));
     expect(routeNames(navigator)).toEqual(['/main', '/login']);
     await user.click(screen.getByRole('button', { name: 'log in' }));
 
-    expect(await screen.findByRole('button', { name: '林晓雨' })).toBeTruthy();
-    await user.click(screen.getByRole('button', { name: '林晓雨' }));
+    expect(await screen.findByRole('button', { name: /^林晓雨/ })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: /^林晓雨/ }));
     expect(routeNames(navigator)).toEqual(['/main', '/profile']);
   });
 
   it('shows 瓦斯卡市民 for a logged-in user without a nickname', async () => {
     await storeLogin();
     renderMine();
-    expect(await screen.findByRole('button', { name: '瓦斯卡市民' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^瓦斯卡市民/ })).toBeTruthy();
   });
 
   it('shows the portal picture of the user, with the portal address in front of its path', async () => {
     await storeLogin('林晓雨', '/upload/pic/avatar/linxiaoyu.png');
     const { container } = renderMine();
-    await screen.findByRole('button', { name: '林晓雨' });
+    await screen.findByRole('button', { name: /^林晓雨/ });
     const picture = container.querySelector('button[aria-label="我的资料"] img')!;
     expect(picture.getAttribute('src')).toMatch(
       /^https?:\/\/.+\/upload\/pic\/avatar\/linxiaoyu\.png$/,
@@ -96,16 +96,16 @@ describe('MinePage', () => {
 
   it('re-reads the stored login when the frame selects the tab', async () => {
     const { handle } = renderMine();
-    await screen.findByRole('button', { name: '登录注册' });
+    await screen.findByRole('button', { name: /^登录注册/ });
     await storeLogin('河畔一然');
     act(() => handle.current!.loadUserInfo!());
-    expect(await screen.findByRole('button', { name: '河畔一然' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^河畔一然/ })).toBeTruthy();
   });
 
   it('asks for a login before a menu item that needs one, then opens it', async () => {
     const user = userEvent.setup();
     const { navigator } = renderMine();
-    await screen.findByRole('button', { name: '登录注册' });
+    await screen.findByRole('button', { name: /^登录注册/ });
     await user.click(screen.getByRole('button', { name: '我的收藏' }));
     expect(routeNames(navigator)).toEqual(['/main', '/login']);
     await user.click(screen.getByRole('button', { name: 'log in' }));
@@ -116,7 +116,7 @@ describe('MinePage', () => {
   it('opens nothing after the login screen is left without a login', async () => {
     const user = userEvent.setup();
     const { navigator } = renderMine();
-    await screen.findByRole('button', { name: '登录注册' });
+    await screen.findByRole('button', { name: /^登录注册/ });
     await user.click(screen.getByRole('button', { name: '历史浏览记录' }));
     await user.click(screen.getByRole('button', { name: 'back' }));
     await waitFor(() => expect(routeNames(navigator)).toEqual(['/main']));
@@ -132,7 +132,7 @@ describe('MinePage', () => {
   ])('opens %s without a login', async (title, route) => {
     const user = userEvent.setup();
     const { navigator } = renderMine();
-    await screen.findByRole('button', { name: '登录注册' });
+    await screen.findByRole('button', { name: /^登录注册/ });
     await user.click(screen.getByRole('button', { name: title }));
     expect(routeNames(navigator)).toEqual(['/main', route]);
   });
@@ -141,7 +141,7 @@ describe('MinePage', () => {
     const user = userEvent.setup();
     await storeLogin('林晓雨');
     const { navigator } = renderMine();
-    await screen.findByRole('button', { name: '林晓雨' });
+    await screen.findByRole('button', { name: /^林晓雨/ });
     await user.click(screen.getByRole('button', { name: '我的留言板' }));
     expect(routeNames(navigator)).toEqual(['/main', '/leave-message']);
   });

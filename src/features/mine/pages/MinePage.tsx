@@ -55,14 +55,11 @@ export default function MinePage({ ref }: { ref?: Ref<TabHandle> }) {
           >
             <Avatar key={avatar ?? ''} address={avatar} />
           </button>
-          <div className={styles.who}>
-            <button type="button" className={styles.name} onClick={goProfileOrLogin}>
-              {name}
-            </button>
-            <button type="button" className={styles.chip} onClick={goProfileOrLogin}>
-              账号管理
-            </button>
-          </div>
+          {/* The name and its chip lead to the same place: one control, tall enough to tap. */}
+          <button type="button" className={styles.who} onClick={goProfileOrLogin}>
+            <span className={styles.name}>{name}</span>
+            <span className={styles.chip}>账号管理</span>
+          </button>
         </div>
       </header>
       <nav className={styles.menu} aria-label="我的功能">
