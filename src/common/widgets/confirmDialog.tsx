@@ -18,12 +18,16 @@ export async function showConfirmDialog({
         <h2 className={styles.title}>{title}</h2>
         <p className={styles.message}>{message}</p>
         <div className={styles.actions}>
-          <button type="button" className={styles.textButton} onClick={() => close(false)}>
+          <button
+            type="button"
+            className={`${styles.textButton} hit-area`}
+            onClick={() => close(false)}
+          >
             取消
           </button>
           <button
             type="button"
-            className={styles.textButton}
+            className={`${styles.textButton} hit-area`}
             data-danger={danger || undefined}
             onClick={() => close(true)}
           >

@@ -16,12 +16,12 @@ function DownloadQuestion({ host }: { host: WebPageHost }) {
       <h2 className={styles.cardTitle}>下载文件</h2>
       <p className={styles.cardText}>确定要下载文件 "{pendingDownloadName}" 吗？</p>
       <div className={styles.actions}>
-        <button type="button" onClick={() => host._dismissDownloadConfirm()}>
+        <button type="button" className="hit-area" onClick={() => host._dismissDownloadConfirm()}>
           取消
         </button>
         <button
           type="button"
-          className={styles.primary}
+          className={`${styles.primary} hit-area`}
           onClick={() => void host._confirmDownload()}
         >
           下载
@@ -43,7 +43,7 @@ function DownloadProgress({ host }: { host: WebPageHost }) {
       <p className={styles.percent}>{(downloadProgress * 100).toFixed(1)}%</p>
       <button
         type="button"
-        className={styles.cancelDownload}
+        className={`${styles.cancelDownload} hit-area`}
         onClick={() => host._cancelDownloadFile()}
       >
         取消下载

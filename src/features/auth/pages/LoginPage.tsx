@@ -47,7 +47,12 @@ export default function LoginPage() {
       <AssetImage src={`${IMAGES}/login_bottom.png`} className={styles.bottomArt} />
       <div className={styles.scroll}>
         <div className={styles.content}>
-          <button type="button" className={styles.back} onClick={back} aria-label="返回">
+          <button
+            type="button"
+            className={`${styles.back} hit-area`}
+            onClick={back}
+            aria-label="返回"
+          >
             <AssetImage
               src={`${IMAGES}/862061a7f1232d40c3dd1c990bf4e748.png`}
               width={10}
@@ -107,7 +112,7 @@ export default function LoginPage() {
               />
               <button
                 type="button"
-                className={styles.eye}
+                className={`${styles.eye} hit-area`}
                 onClick={() => state.toggleObscurePassword()}
                 aria-label={obscurePassword ? '显示密码' : '隐藏密码'}
               >
@@ -133,7 +138,7 @@ export default function LoginPage() {
               role="checkbox"
               aria-checked={agreed}
               aria-label="同意用户协议和隐私协议"
-              className={styles.checkbox}
+              className={`${styles.checkbox} hit-area`}
               onClick={() => state.toggleAgreed()}
             >
               {agreed && <Check size={11} strokeWidth={3} color={AppColors.portalBlue} />}
@@ -142,7 +147,7 @@ export default function LoginPage() {
               已阅读并同意
               <button
                 type="button"
-                className={styles.link}
+                className={`${styles.link} hit-area`}
                 onClick={() =>
                   openWeb(
                     `${settings.portalBaseUrl}/vskapp/c116098/about_list.shtml?hideNavigation=1`,
@@ -155,7 +160,7 @@ export default function LoginPage() {
               及
               <button
                 type="button"
-                className={styles.link}
+                className={`${styles.link} hit-area`}
                 onClick={() =>
                   openWeb(
                     `${settings.portalBaseUrl}/vskapp/c116099/about_list.shtml?hideNavigation=1`,
@@ -168,11 +173,19 @@ export default function LoginPage() {
             </span>
           </div>
           <div className={styles.accountLinks}>
-            <button type="button" onClick={() => openWeb(registerUrl(), '注册')}>
+            <button
+              type="button"
+              className="hit-area"
+              onClick={() => openWeb(registerUrl(), '注册')}
+            >
               注册
             </button>
             <span className={styles.separator} />
-            <button type="button" onClick={() => openWeb(forgotPasswordUrl(), '找回密码')}>
+            <button
+              type="button"
+              className="hit-area"
+              onClick={() => openWeb(forgotPasswordUrl(), '找回密码')}
+            >
               找回密码
             </button>
           </div>

@@ -103,7 +103,7 @@ export default function FeedbackPage() {
                 )}
                 <button
                   type="button"
-                  className={styles.removeBadge}
+                  className={`${styles.removeBadge} hit-area`}
                   aria-label={`删除图片${index + 1}`}
                   onClick={() => controller._removeImage(image.id)}
                 >
@@ -170,7 +170,7 @@ export default function FeedbackPage() {
             />
             <button
               type="button"
-              className={styles.captcha}
+              className={`${styles.captcha} hit-area`}
               aria-label="验证码图片，点击刷新"
               onClick={() => void controller._refreshCaptcha()}
             >
@@ -187,7 +187,7 @@ export default function FeedbackPage() {
             </button>
             <button
               type="button"
-              className={styles.refresh}
+              className={`${styles.refresh} hit-area`}
               aria-label="刷新验证码"
               onClick={() => void controller._refreshCaptcha()}
             >

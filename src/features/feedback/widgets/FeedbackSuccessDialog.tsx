@@ -19,7 +19,12 @@ export function FeedbackSuccessDialog({ onClose }: { onClose: () => void }) {
           </button>
         </div>
       </div>
-      <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
+      <button
+        type="button"
+        className={`${styles.close} hit-area`}
+        aria-label="关闭"
+        onClick={onClose}
+      >
         <AssetImage
           src={`${IMAGES}/close.png`}
           width={40}

@@ -155,7 +155,7 @@ function SelectedChip({
       {fixed ? null : (
         <button
           type="button"
-          className={styles.remove}
+          className={`${styles.remove} hit-area`}
           aria-label={`删除 ${label}`}
           // a press on the badge is a tap, never the start of a drag
           onMouseDown={(event) => event.stopPropagation()}

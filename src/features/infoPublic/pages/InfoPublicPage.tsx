@@ -84,7 +84,7 @@ export default function InfoPublicPage({ ref }: { ref?: Ref<TabHandle | null> })
             type="button"
             role="tab"
             aria-selected={index === tabIndex}
-            className={styles.tab}
+            className={`${styles.tab} hit-area`}
             style={
               index === tabIndex ? { backgroundImage: `url(${TAB_BACKGROUNDS[index]})` } : undefined
             }

@@ -135,7 +135,7 @@ function Section({
         <span className={styles.accent} aria-hidden />
         <h2 className={styles.sectionTitle}>{title}</h2>
         <span className={styles.spacer} />
-        <button type="button" className={styles.more} onClick={onMore}>
+        <button type="button" className={`${styles.more} hit-area`} onClick={onMore}>
           更多&gt;
         </button>
       </div>

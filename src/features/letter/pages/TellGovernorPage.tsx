@@ -30,7 +30,7 @@ export default function TellGovernorPage() {
                 type="button"
                 role="radio"
                 aria-checked={index === s.typeIndex}
-                className={styles.typeChip}
+                className={`${styles.typeChip} hit-area`}
                 data-selected={index === s.typeIndex || undefined}
                 onClick={() => state.selectType(index)}
               >
@@ -73,7 +73,7 @@ export default function TellGovernorPage() {
                       <button
                         key={option.domainId}
                         type="button"
-                        className={styles.subChip}
+                        className={`${styles.subChip} hit-area`}
                         aria-pressed={option.domainId === s.subDomainId}
                         data-selected={option.domainId === s.subDomainId || undefined}
                         onClick={() => state.selectSubDomain(option)}

@@ -109,7 +109,7 @@ export default function TellGovernorSubmitPage() {
                   )}
                   <button
                     type="button"
-                    className={styles.remove}
+                    className={`${styles.remove} hit-area`}
                     aria-label={`删除图片${index + 1}`}
                     onClick={() => state.removeImage(index)}
                   >

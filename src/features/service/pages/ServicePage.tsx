@@ -115,7 +115,7 @@ export default function ServicePage({
                   type="button"
                   role="tab"
                   aria-selected={index === category}
-                  className={styles.categoryTab}
+                  className={`${styles.categoryTab} hit-area`}
                   onClick={() => vm.selectCategory(index)}
                 >
                   {label}
