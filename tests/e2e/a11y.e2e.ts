@@ -3,7 +3,6 @@ import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { encodePng } from '../../portal-sim/png';
 import { readCaptcha } from '../../portal-sim/testing/captcha';
-import { AppColors } from '../../src/toolkit/theme/colors';
 import { MODULES, logInThroughScreen, openApp, push, waitForTopRoute } from './appPage';
 import { devUrl, launchBrowser, phonePage, portalControl } from './browser';
 
@@ -16,12 +15,22 @@ declare const appModule: (path: string) => Promise<unknown>;
 
 const AXE_SOURCE = readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-// The product's own colours (what its screens prescribe); a contrast finding in these stays.
-const PRESCRIBED = new Set(
-  [...Object.values(AppColors), '#BBBBBB', '#A6A6A6', '#AAAAAA', '#8BA8D8', '#83A0FC']
-    .filter((c) => c.startsWith('#'))
-    .map((c) => c.toLowerCase()),
-);
+// Colours the product prescribes besides its theme tokens (which the app writes on the root):
+// the gold of a reply's office and the light grey of message dates.
+const PRESCRIBED_EXTRAS = ['#d4a574', '#b0b0b0'];
+
+/** The theme's colours, as the app wrote them on the document root, and the extras. */
+const prescribedColours = async (page: Page) =>
+  new Set([
+    ...PRESCRIBED_EXTRAS,
+    ...(await page.evaluate(() => {
+      const style = document.documentElement.style;
+      return [...style]
+        .filter((name) => name.startsWith('--'))
+        .map((name) => style.getPropertyValue(name).trim().toLowerCase())
+        .filter((value) => value.startsWith('#'));
+    })),
+  ]);
 
 const MIN_TARGET = 44;
 
@@ -442,8 +451,9 @@ interface SmallTarget {
 }
 
 /**
- * Every control a user can reach, whose hit area (its box, or a larger pseudo-element that
- * takes its taps) is under 44×44: probed with hit tests around its centre.
+ * Every control a user can reach whose hit area is under 44×44: where its own box is smaller,
+ * hit tests from its centre outwards measure how far taps still reach it (a pseudo-element that
+ * enlarges the hit area counts, a neighbour drawn over it or a clipping parent does not).
  */
 function smallTargets(page: Page): Promise<SmallTarget[]> {
   return page.evaluate((min) => {
@@ -460,37 +470,31 @@ function smallTargets(page: Page): Promise<SmallTarget[]> {
       box = el.getBoundingClientRect();
       const cx = box.left + box.width / 2;
       const cy = box.top + box.height / 2;
-      const r = min / 2 - 0.5;
-      const probes = [
-        [cx - r, cy],
-        [cx + r, cy],
-        [cx, cy - r],
-        [cx, cy + r],
-        [cx - r, cy - r],
-        [cx + r, cy + r],
-      ];
-      const hits = probes.every(([x, y]) => {
-        const at = document.elementFromPoint(x!, y!);
+      const hits = (x: number, y: number) => {
+        const at = document.elementFromPoint(x, y);
         return at !== null && (at === el || el.contains(at));
-      });
-      if (!hits) {
-        const name =
-          el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30) ?? el.tagName;
-        found.push({
-          name: name === '' ? el.outerHTML.slice(0, 80) : name,
-          width: Math.round(box.width),
-          height: Math.round(box.height),
-        });
+      };
+      const reach = (dx: number, dy: number) => {
+        let steps = 0;
+        while (steps < min && hits(cx + dx * (steps + 1), cy + dy * (steps + 1))) steps++;
+        return steps;
+      };
+      const centre = hits(cx, cy);
+      const width = centre ? reach(-1, 0) + reach(1, 0) + 1 : 0;
+      const height = centre ? reach(0, -1) + reach(0, 1) + 1 : 0;
+      if (width < min || height < min) {
+        const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
+        found.push({ name: name === '' ? el.outerHTML.slice(0, 80) : name, width, height });
       }
     }
     return found;
   }, MIN_TARGET);
 }
 
-const isPrescribed = (node: AxeNode) =>
+const isPrescribed = (prescribed: Set<string>) => (node: AxeNode) =>
   node.any.some((check) => {
     const fg = check.data?.fgColor?.toLowerCase();
-    return fg !== undefined && PRESCRIBED.has(fg);
+    return fg !== undefined && prescribed.has(fg);
   });
 
 const describeNode = (node: AxeNode) => {
@@ -513,7 +517,8 @@ describe('accessibility', () => {
 
         const violations = await runAxe(page);
         const contrast = violations.find((v) => v.id === 'color-contrast');
-        const unprescribed = contrast?.nodes.filter((node) => !isPrescribed(node)) ?? [];
+        const ours = isPrescribed(await prescribedColours(page));
+        const unprescribed = contrast?.nodes.filter((node) => !ours(node)) ?? [];
         if (contrast) {
           const prescribed = contrast.nodes.length - unprescribed.length;
           console.info(
