@@ -91,7 +91,7 @@ export default function HomePage({
       return <LoadingView />;
     }
     if (home.loadState === HomeLoadState.error && news.length === 0) {
-      return <ErrorView onRetry={() => void vm.init()} />;
+      return <ErrorView onRetry={() => void vm.init()} waitsForNetwork />;
     }
     return (
       <RefreshList
