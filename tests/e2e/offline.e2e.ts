@@ -71,17 +71,16 @@ describe('a screen whose code cannot be loaded', () => {
     await context.close();
   });
 
-  it('offline before the main frame, the frame shows the error view and opens on "重试"', async () => {
-    const { context, page, errors } = await open();
-    // The splash is drawn (its own code is in), and will replace itself with the main frame.
-    await route(page, '/').locator('img').waitFor({ state: 'attached' });
-    await context.setOffline(true);
+  it('a main frame whose code fails while the splash shows gets the error view, and opens on "重试"', async () => {
+    // The splash fetches the frame's code ahead; that fails, and so does the frame's own load.
+    const chunk = '**/assets/MainPage-*.js';
+    const { context, page, errors } = await open((p) => p.route(chunk, (r) => r.abort()));
     const main = route(page, '/main');
     await retry(main).waitFor({ timeout: 8000 });
     // The first screen of the stack has nothing to go back to.
     expect(await main.getByRole('button', { name: '返回' }).count()).toBe(0);
 
-    await context.setOffline(false);
+    await page.unroute(chunk);
     await retry(main).click();
     await tabBar(page).waitFor();
     await tab(page, '首页').getByRole('button', { name: '搜索' }).waitFor();
