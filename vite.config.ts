@@ -12,28 +12,26 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 const PICTURE = /\.(?:png|jpe?g|gif)$/;
 
-// A browser that reads WebP never asks for the PNG beside it, so only the WebP is precached;
-// the PNG stays reachable through the bounded picture cache below.
-const preferWebp: ManifestTransform = (entries) => {
-  const urls = new Set(entries.map((entry) => entry.url));
-  const hasWebp = (url: string) => PICTURE.test(url) && urls.has(url.replace(PICTURE, '.webp'));
-  return { manifest: entries.filter((entry) => !hasWebp(entry.url)) };
-};
-
 /**
- * Notes the files of the build that only the phone shell loads: the chunks reached from the
- * entry solely through the import of the native facilities. The browser never asks for them,
- * so the worker does not precache them.
+ * What the worker precaches of the build, beyond its glob: not the chunks reached from the entry
+ * only through the import of the native facilities (the browser never asks for them), and of a
+ * picture with a WebP copy only the copy (a browser that reads WebP never asks for the original),
+ * unless the page names the original: it paints it before any script runs. An original left
+ * out is still kept by the bounded picture cache once it is asked for.
  */
-function nativeOnlyFiles(): { plugin: Plugin; skip: ManifestTransform } {
+function precacheChoice(): { plugin: Plugin; transform: ManifestTransform } {
   const nativeOnly = new Set<string>();
+  let page = '';
   // Rollup leaves facadeModuleId empty on this chunk, so it is known by the module it holds.
   const isNativeEntry = (chunk: Rollup.OutputChunk) =>
     chunk.isDynamicEntry && chunk.moduleIds.some((id) => id.endsWith('/src/platform/native.ts'));
   const plugin: Plugin = {
-    name: 'native-only-files',
+    name: 'precache-choice',
     apply: 'build',
-    generateBundle(_, bundle) {
+    // Runs once the page and every chunk are final, before the worker is written.
+    writeBundle(_, bundle) {
+      const html = bundle['index.html'];
+      page = html?.type === 'asset' ? String(html.source) : '';
       const chunks = Object.values(bundle).filter(
         (o): o is Rollup.OutputChunk => o.type === 'chunk',
       );
@@ -53,13 +51,18 @@ function nativeOnlyFiles(): { plugin: Plugin; skip: ManifestTransform } {
       for (const chunk of chunks) if (!reached.has(chunk.fileName)) nativeOnly.add(chunk.fileName);
     },
   };
-  const skip: ManifestTransform = (entries) => ({
-    manifest: entries.filter((entry) => !nativeOnly.has(entry.url)),
-  });
-  return { plugin, skip };
+  const transform: ManifestTransform = (entries) => {
+    const urls = new Set(entries.map((entry) => entry.url));
+    const replacedByWebp = (url: string) =>
+      PICTURE.test(url) && urls.has(url.replace(PICTURE, '.webp')) && !page.includes(`/${url}`);
+    return {
+      manifest: entries.filter((e) => !nativeOnly.has(e.url) && !replacedByWebp(e.url)),
+    };
+  };
+  return { plugin, transform };
 }
 
-const nativeOnly = nativeOnlyFiles();
+const precache = precacheChoice();
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -71,7 +74,7 @@ export default defineConfig({
   plugins: [
     react(),
     portalSim(),
-    nativeOnly.plugin,
+    precache.plugin,
     VitePWA({
       // The page links our own manifest; the worker is registered by src/app/serviceWorker.ts.
       manifest: false,
@@ -80,7 +83,7 @@ export default defineConfig({
       registerType: 'prompt',
       workbox: {
         globPatterns: ['**/*.{html,js,css,woff2,svg,png,jpg,gif,webp,webmanifest}'],
-        manifestTransforms: [preferWebp, nativeOnly.skip],
+        manifestTransforms: [precache.transform],
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: [appPages],
         cleanupOutdatedCaches: true,
