@@ -47,12 +47,7 @@ export default function LoginPage() {
       <AssetImage src={`${IMAGES}/login_bottom.png`} className={styles.bottomArt} />
       <div className={styles.scroll}>
         <div className={styles.content}>
-          <button
-            type="button"
-            className={`${styles.back} hit-area`}
-            onClick={back}
-            aria-label="返回"
-          >
+          <button type="button" className={styles.back} onClick={back} aria-label="返回">
             <AssetImage
               src={`${IMAGES}/862061a7f1232d40c3dd1c990bf4e748.png`}
               width={10}
