@@ -16,8 +16,22 @@ declare const appModule: (path: string) => Promise<unknown>;
 const AXE_SOURCE = readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 // Colours the product prescribes besides its theme tokens (which the app writes on the root):
-// the gold of a reply's office and the light grey of message dates.
-const PRESCRIBED_EXTRAS = ['#d4a574', '#b0b0b0'];
+// the about page's contact lines, chevrons, the feedback counter, the letter states' red, green
+// and grey, the swipe action's red, a reply's gold, the success button's blue, the fallback
+// icon's blue, and the light grey of message dates.
+const PRESCRIBED_EXTRAS = [
+  '#aaaaaa',
+  '#bbbbbb',
+  '#a6a6a6',
+  '#8c8c8c',
+  '#b0b0b0',
+  '#d43030',
+  '#ff6b6b',
+  '#d4a574',
+  '#52c41a',
+  '#83a0fc',
+  '#8ba8d8',
+];
 
 /** The theme's colours, as the app wrote them on the document root, and the extras. */
 const prescribedColours = async (page: Page) =>
@@ -265,7 +279,10 @@ const CASES: [string, Case][] = [
     '"/leader-news"',
     {
       open: async (page) => {
-        await tabSection(page, '首页').locator('button', { hasText: '省长工作动态' }).click();
+        await tabSection(page, '首页')
+          .locator('button', { hasText: '省长工作动态' })
+          .first()
+          .click();
         await waitForTopRoute(page, '/leader-news');
         await top(page).getByRole('listitem').first().waitFor();
       },
