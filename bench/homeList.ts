@@ -1,0 +1,165 @@
+import type { Browser, Page } from 'playwright-core';
+import { percentile } from './analysis';
+import { phoneContext, TAB_BAR, throttleCpu } from './startup';
+
+// The 要闻 channel, answered here with as many pages as the figures need.
+const NEWS_TEMPLATE = '47143c177bcd4f75ad5203dfbc5b8303';
+const PAGE_SIZE = 20;
+const LOADED_PAGES = 50;
+const CARDS = 'section[aria-label="首页"] [data-layout]';
+
+function entry(n: number) {
+  const layouts = ['', '三图显示', '图片通栏显示', ''];
+  const displaytype = layouts[n % layouts.length]!;
+  return {
+    manuscriptId: String(200000 + n),
+    title: `瓦斯卡省新闻第${n}条：基层治理与民生服务持续改善`,
+    url: `/vskapp/yw/202405/c00_${200000 + n}.shtml`,
+    publishedTimeStr: '2024-05-12 09:30:00',
+    resList: [{ type: 'PICTURE', filePathNew: `/upload/pic/thumb/river-${n % 7}.png` }],
+    thumbnails:
+      displaytype === '三图显示'
+        ? ['a', 'b', 'c'].map((s) => `/upload/pic/thumb/fields-${s}.png`)
+        : undefined,
+    domainMetaList: [{ resultList: [{ key: 'displaytype', value: displaytype }] }],
+  };
+}
+
+export interface ScrollFigures {
+  cards: number;
+  frames: number;
+  p50: number;
+  p95: number;
+  max: number;
+  longTasks: number;
+  longestTask: number;
+}
+
+export interface ListFigures {
+  scroll: ScrollFigures;
+  /** From the page's answer arriving to the paint that follows its new cards. */
+  appendMs: number;
+  appendedAt: number;
+}
+
+const cardCount = (page: Page) => page.locator(CARDS).count();
+
+/** 4 s of scrolling down from the top, one step each frame, with the long tasks it caused. */
+async function scroll(page: Page): Promise<ScrollFigures> {
+  const seen = await page.evaluate(async (selector) => {
+    const first = document.querySelector(selector)!;
+    let scroller = first.parentElement;
+    while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1)
+      scroller = scroller.parentElement;
+    const list = scroller!;
+    list.scrollTop = 0;
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((entries) =>
+      entries.getEntries().forEach((e) => tasks.push(e.duration)),
+    );
+    observer.observe({ type: 'longtask' });
+    const frames: number[] = [];
+    await new Promise<void>((resolve) => {
+      let last = -1;
+      let end = Infinity;
+      const step = (now: number) => {
+        if (last >= 0) frames.push(now - last);
+        else end = now + 4000;
+        last = now;
+        list.scrollTop += 40;
+        if (now < end) requestAnimationFrame(step);
+        else resolve();
+      };
+      requestAnimationFrame(step);
+    });
+    // Entries of the last frames arrive a task later.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    observer.disconnect();
+    return { frames, tasks };
+  }, CARDS);
+  return {
+    cards: await cardCount(page),
+    frames: seen.frames.length,
+    p50: percentile(seen.frames, 0.5),
+    p95: percentile(seen.frames, 0.95),
+    max: Math.max(...seen.frames),
+    longTasks: seen.tasks.length,
+    longestTask: seen.tasks.length ? Math.max(...seen.tasks) : 0,
+  };
+}
+
+/** Scrolls to the end for the next page and times it from its answer to the paint after it. */
+async function append(page: Page): Promise<{ appendMs: number; appendedAt: number }> {
+  const before = await cardCount(page);
+  const { answeredAt, paintedAt } = await page.evaluate(
+    async ({ selector, template, pageNumber }) => {
+      const count = () => document.querySelectorAll(selector).length;
+      const start = count();
+      const painted = new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (count() <= start) return;
+          observer.disconnect();
+          // A frame callback runs before its paint; a message sent from it runs after that paint.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(0);
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+      let list = document.querySelector(selector)!.parentElement;
+      while (list && list.scrollHeight <= list.clientHeight + 1) list = list.parentElement;
+      list!.scrollTop = list!.scrollHeight;
+      const paintedAt = await painted;
+      const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.name.includes(template))
+        .find((e) => new URL(e.name).searchParams.get('page') === String(pageNumber));
+      return { answeredAt: answer?.responseEnd ?? NaN, paintedAt };
+    },
+    { selector: CARDS, template: NEWS_TEMPLATE, pageNumber: before / PAGE_SIZE + 1 },
+  );
+  return { appendMs: paintedAt - answeredAt, appendedAt: before };
+}
+
+/**
+ * 1,000 cards loaded page by page at full speed, then for each CPU rate in turn: scrolling
+ * from the top, and one more page appended.
+ */
+export async function measureHomeList(
+  browser: Browser,
+  url: string,
+  cpuRates: readonly number[],
+): Promise<Map<number, ListFigures>> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const total = (LOADED_PAGES + cpuRates.length) * PAGE_SIZE;
+    await page.route(`**/common/search/${NEWS_TEMPLATE}**`, async (route) => {
+      const p = Number(new URL(route.request().url()).searchParams.get('page') ?? '1');
+      const results = Array.from({ length: PAGE_SIZE }, (_, i) => entry((p - 1) * PAGE_SIZE + i));
+      await route.fulfill({ json: { data: { results, total } } });
+    });
+    await page.goto(url);
+    await page.locator(TAB_BAR).waitFor({ timeout: 30_000 });
+    const cards = page.locator(CARDS);
+    await cards.first().waitFor({ timeout: 30_000 });
+    for (let loaded = PAGE_SIZE; loaded < LOADED_PAGES * PAGE_SIZE; loaded += PAGE_SIZE) {
+      await cards.last().scrollIntoViewIfNeeded();
+      await page.waitForFunction(
+        ([selector, n]) => document.querySelectorAll(selector).length > n,
+        [CARDS, loaded] as const,
+        { timeout: 20_000, polling: 50 },
+      );
+    }
+    const figures = new Map<number, ListFigures>();
+    for (const rate of cpuRates) {
+      await throttleCpu(page, rate);
+      const scrolled = await scroll(page);
+      figures.set(rate, { scroll: scrolled, ...(await append(page)) });
+    }
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
