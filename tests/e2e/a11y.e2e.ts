@@ -508,6 +508,51 @@ function smallTargets(page: Page): Promise<SmallTarget[]> {
   }, MIN_TARGET);
 }
 
+// With the browser's default font at 20 px (1.25×), the app's text scale is held at 1.2.
+const LARGE_FONT_PX = 20;
+const HELD_SCALE = 1.2;
+
+/**
+ * Text that does not grow with the system text size: each visible element with text of its
+ * own, measured before and after the browser's default font size goes up. Text drawn at a fixed
+ * size on purpose (a poster, a glyph in a fixed badge) is marked as such and skipped.
+ */
+async function unscaledText(page: Page): Promise<string[]> {
+  const measure = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { textSizes?: Map<Element, number> };
+      const first = w.textSizes === undefined;
+      const sizes = (w.textSizes ??= new Map());
+      const off: string[] = [];
+      for (const el of document.querySelectorAll('body *')) {
+        if (el.closest('[inert], [aria-hidden="true"], [data-fixed], [data-fixed-text]')) continue;
+        const ownText = [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+        );
+        if (!ownText || !el.checkVisibility({ visibilityProperty: true })) continue;
+        const size = parseFloat(getComputedStyle(el).fontSize);
+        if (first) sizes.set(el, size);
+        else if (sizes.has(el))
+          off.push(`${(el.textContent ?? '').trim().slice(0, 20)}|${size / sizes.get(el)!}`);
+      }
+      return off;
+    });
+  await measure();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: LARGE_FONT_PX } });
+  await page.waitForFunction(
+    (held) =>
+      getComputedStyle(document.documentElement).getPropertyValue('--text-scale').trim() ===
+      String(held),
+    HELD_SCALE,
+  );
+  const ratios = await measure();
+  return ratios
+    .map((entry) => entry.split('|') as [string, string])
+    .filter(([, ratio]) => Math.abs(Number(ratio) - HELD_SCALE) > 0.02)
+    .map(([text, ratio]) => `${text} ×${Number(ratio).toFixed(2)}`);
+}
+
 const isPrescribed = (prescribed: Set<string>) => (node: AxeNode) =>
   node.any.some((check) => {
     const fg = check.data?.fgColor?.toLowerCase();
@@ -522,7 +567,7 @@ const describeNode = (node: AxeNode) => {
 
 describe('accessibility', () => {
   it.each(CASES)(
-    '%s: no serious or critical axe finding, and every target 44×44',
+    '%s: no serious or critical axe finding, every target 44×44, text at the text scale',
     async (label, c) => {
       const page = c.app === false ? (await phonePage(browser)).page : await openApp(browser);
       try {
@@ -553,10 +598,12 @@ describe('accessibility', () => {
         const small = (await smallTargets(page)).filter(
           (t) => !SMALL_TARGET_EXCEPTIONS.some((e) => e.name.test(t.name)),
         );
-        expect({ failing, contrast: unprescribed.map(describeNode), small }).toEqual({
+        const unscaled = await unscaledText(page);
+        expect({ failing, contrast: unprescribed.map(describeNode), small, unscaled }).toEqual({
           failing: [],
           contrast: [],
           small: [],
+          unscaled: [],
         });
       } finally {
         await page.close();

@@ -55,7 +55,7 @@ export const SharePoster = forwardRef<HTMLDivElement, { record: ShareArticleData
     const date = posterDate(record.publishedTimeStr);
     const qr = useQrSvg(shareUrl(record));
     return (
-      <div className={styles.poster} ref={ref}>
+      <div className={styles.poster} ref={ref} data-fixed-text>
         <div className={styles.header}>
           <span className={styles.accent} />
           <div>

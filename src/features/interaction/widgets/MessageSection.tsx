@@ -52,7 +52,11 @@ function UserMessage({ entry, onTap }: { entry: UserMessageEntry; onTap: () => v
           width={18}
           height={18}
           className={styles.mark}
-          fallback={<span className={styles.markFallback}>问</span>}
+          fallback={
+            <span className={styles.markFallback} data-fixed-text>
+              问
+            </span>
+          }
         />
         <span className={styles.title}>{entry.title}</span>
       </span>
