@@ -214,6 +214,14 @@ describe('a new version at the same address', () => {
     await expect
       .poll(() => workerState(page), { timeout: 15_000 })
       .toEqual({ active: 'activated', waiting: 'installed' });
+    // A screen first opened now still gets its code from the version it belongs to, which the
+    // server no longer has.
+    await tabBar(page).getByRole('button', { name: '我的' }).click();
+    await tab(page, '我的').getByRole('button', { name: '设置' }).click();
+    await route(page, '/setting')
+      .getByRole('button', { name: /清除缓存/ })
+      .waitFor();
+    expect(await workerState(page)).toEqual({ active: 'activated', waiting: 'installed' });
     expect(await runningEntry(page)).toBe(first);
     expect(await page.evaluate(() => 'sameSession' in window)).toBe(true);
     expect(await shownToasts(page)).toEqual([]);
