@@ -20,6 +20,7 @@ const SPLASH_LIMIT = 1.5;
 const JS_LIMIT_KB = 165;
 const LONG_TASK_MS = 50;
 const APPEND_LIMIT_MS = 50;
+const SPLASH_MS = 2500;
 
 const portal = setupTestPortal();
 const rows: Row[] = [];
@@ -103,7 +104,8 @@ it(`start-up, median of ${RUNS} cold starts on a phone, at ${CPU_RATES.join('× 
       {
         figure: `tabs visible, ${rate}×`,
         value: ms(medianOf(appRuns, (r) => r.tabsAt)) + seenIn((r) => r.tabsAt),
-        reference: `bare first paint ${ms(bareFirstPaint)}`,
+        // The splash shows for 2.5 s; whatever comes on top of that is the wait for the tabs.
+        reference: `splash visible + ${SPLASH_MS} ms = ${ms(splash + SPLASH_MS)}`,
       },
       {
         figure: `longest white gap, ${rate}×`,
