@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { AppColors } from '../toolkit/theme/colors';
 import { SPLASH_IMAGE } from './frame/SplashPage';
+import { webpCopyOf } from '../common/widgets/AssetImage';
 
 // The installable web app: the manifest and the page's links must name files that exist, at
 // the sizes they claim, or the browser quietly offers no install.
@@ -81,13 +82,21 @@ describe('the first paint, before any script runs', () => {
 
   it('looks like the splash: its picture over its gradient, on the page until the app draws', () => {
     expect(emptyRoot).toContain(`url('${SPLASH_IMAGE}') center / cover`);
-    expect(colours(emptyRoot)).toEqual(colours(/\.splash\s*\{([^}]*)\}/.exec(splashCss)![1]!));
+    expect(emptyRoot).toMatch(
+      new RegExp(`image-set\\(\\s*url\\('${webpCopyOf(SPLASH_IMAGE)}'\\) type\\('image/webp'\\)`),
+    );
+    // The WebP layer repeats the gradient under it.
+    expect([...new Set(colours(emptyRoot))]).toEqual(
+      colours(/\.splash\s*\{([^}]*)\}/.exec(splashCss)![1]!),
+    );
     expect(existsSync(publicFile(SPLASH_IMAGE))).toBe(true);
   });
 
   it('fetches the splash picture first, and runs no inline script', () => {
     const preload = /<link\s+rel="preload"\s+as="image"\s+href="([^"]+)"[^>]*>/.exec(page);
-    expect(preload?.[1]).toBe(SPLASH_IMAGE);
+    // The copy the splash draws, skipped by a browser without WebP.
+    expect(preload?.[1]).toBe(webpCopyOf(SPLASH_IMAGE));
+    expect(preload?.[0]).toContain('type="image/webp"');
     expect(preload?.[0]).toContain('fetchpriority="high"');
     expect([...page.matchAll(/<script\b[^>]*>/g)].map((m) => m[0])).toEqual([
       '<script type="module" src="/src/main.tsx">',

@@ -1,3 +1,4 @@
+import { AssetImage } from '../../common/widgets/AssetImage';
 import { useNavigator } from '../../toolkit/navigator/NavigatorView';
 import { useScreenState } from '../../toolkit/useScreenState';
 import { SplashState } from './viewmodels/SplashState';
@@ -17,7 +18,7 @@ export function SplashBackdrop({
   return (
     <div className={styles.splash}>
       {!imageFailed && (
-        <img className={styles.image} src={SPLASH_IMAGE} alt="" onError={onImageError} />
+        <AssetImage className={styles.image} src={SPLASH_IMAGE} onError={onImageError} />
       )}
     </div>
   );
