@@ -5,7 +5,15 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { setupTestPortal } from '../src/testing/portal';
 import { formatTable, median, ms, type Row } from './analysis';
-import { DIST, hasProductionReact, serveApp, serveBare, snapshotTree, type Served } from './builds';
+import {
+  DIST,
+  hasProductionReact,
+  serveApp,
+  serveBare,
+  snapshotTree,
+  sourceRevision,
+  type Served,
+} from './builds';
 import { measureHomeList } from './homeList';
 import { measureRefreshAndCrypto } from './refreshAndCrypto';
 import { gzipBytes, measureStartup, type StartupRun } from './startup';
@@ -47,6 +55,7 @@ const medianOf = (runs: StartupRun[], pick: (run: StartupRun) => number | undefi
   median(runs.map(pick).filter((v): v is number => v !== undefined));
 
 it('production builds of the app and of a bare React page', async () => {
+  rows.push({ figure: 'built from', value: sourceRevision(), reference: '' });
   [app, bare] = [await serveApp(join(work, 'app')), await serveBare(join(work, 'bare'))];
   const [appProd, bareProd] = [
     await hasProductionReact(app.outDir),

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -91,3 +92,11 @@ export async function snapshotTree(dir: string): Promise<Record<string, number> 
 }
 
 export const DIST = join(ROOT, 'dist');
+
+/** The commit the build was made from, and whether the working tree differed from it. */
+export function sourceRevision(): string {
+  const git = (...args: string[]) => execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' });
+  const head = git('rev-parse', '--short', 'HEAD').trim();
+  const dirty = git('status', '--porcelain', '--untracked-files=no').trim() !== '';
+  return dirty ? `${head} with uncommitted changes` : head;
+}
