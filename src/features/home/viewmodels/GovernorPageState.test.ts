@@ -24,6 +24,21 @@ describe('GovernorPageState', () => {
     expect(links).toEqual(['https://portal.example/other.shtml']);
   });
 
+  it('makes a finished page transparent, but not once its view is gone', async () => {
+    const { transparentBackgroundScript } =
+      await import('../../../common/pages/webView/pageScripts');
+    const shownPage = shown();
+    shownPage.webView.finish(governorAddress());
+    await vi.waitFor(() =>
+      expect(shownPage.webView.state.scripts).toEqual([transparentBackgroundScript]),
+    );
+    const gone = shown();
+    gone.webView.finish(governorAddress());
+    gone.hide();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(gone.webView.state.scripts).toEqual([]);
+  });
+
   it.each([
     ['hidden', (s: ReturnType<typeof shown>) => s.hide()],
     ['detached', (s: ReturnType<typeof shown>) => s.state.detach()],

@@ -1,5 +1,4 @@
 import { ScreenState } from '../../../core/ScreenState';
-import { transparentBackgroundScript } from '../../../common/pages/webView/pageScripts';
 import { modalPresence } from '../../../common/widgets/modal';
 import { settings } from '../../../config/settings';
 import { platform } from '../../../platform';
@@ -45,7 +44,12 @@ export class GovernorPageState extends ScreenState<GovernorPageSnapshot> {
       onPageFinished: () => {
         if (!page.live) return;
         this.set({ loading: false });
-        void webView.runJavaScript(transparentBackgroundScript).catch(() => {});
+        // The page scripts are the web page host's; the home tab needs this one only once drawn.
+        void import('../../../common/pages/webView/pageScripts')
+          .then(({ transparentBackgroundScript }) =>
+            page.live ? webView.runJavaScript(transparentBackgroundScript) : undefined,
+          )
+          .catch(() => {});
       },
       onWebResourceError: () => {},
     });
