@@ -57,6 +57,20 @@ describe('NewsBanner', () => {
     expect(container.querySelectorAll('[aria-hidden] > span')).toHaveLength(dots);
   });
 
+  it('before its moving code has come, draws the first slide, its dots, and takes taps', async () => {
+    vi.resetModules();
+    const fresh = await import('./NewsBanner');
+    const banners = slides(3);
+    const taps: BannerItem[] = [];
+    const { container } = render(
+      <fresh.NewsBanner banners={banners} onTap={(b) => taps.push(b)} />,
+    );
+    expect(activeDot(container)).toBe(0);
+    expect(container.querySelectorAll('[aria-hidden] > span')).toHaveLength(3);
+    screen.getByText('轮播2').click();
+    expect(taps).toEqual([banners[2]]);
+  });
+
   it('a slide tap hands back its banner', async () => {
     const banners = slides(3);
     const taps: BannerItem[] = [];
