@@ -508,14 +508,14 @@ function smallTargets(page: Page): Promise<SmallTarget[]> {
   }, MIN_TARGET);
 }
 
-// With the browser's default font at 20 px (1.25×), the app's text scale is held at 1.2.
-const LARGE_FONT_PX = 20;
+// The largest text scale the app allows.
 const HELD_SCALE = 1.2;
 
 /**
- * Text that does not grow with the system text size: each visible element with text of its
- * own, measured before and after the browser's default font size goes up. Text drawn at a fixed
- * size on purpose (a poster, a glyph in a fixed badge) is marked as such and skipped.
+ * Text that does not follow the text scale: each visible element with text of its own, measured
+ * at the scale the app found and at the largest one it allows (how the system's text size sets
+ * the scale is the text-scale unit's concern). Text drawn at a fixed size on purpose (a poster,
+ * a glyph in a fixed badge) is marked as such and skipped.
  */
 async function unscaledText(page: Page): Promise<string[]> {
   const measure = () =>
@@ -538,12 +538,8 @@ async function unscaledText(page: Page): Promise<string[]> {
       return off;
     });
   await measure();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: LARGE_FONT_PX } });
-  await page.waitForFunction(
-    (held) =>
-      getComputedStyle(document.documentElement).getPropertyValue('--text-scale').trim() ===
-      String(held),
+  await page.evaluate(
+    (held) => document.documentElement.style.setProperty('--text-scale', String(held)),
     HELD_SCALE,
   );
   const ratios = await measure();
