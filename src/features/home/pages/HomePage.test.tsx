@@ -11,7 +11,7 @@ import { toastStore } from '../../../common/widgets/toastStore';
 import { AppColors } from '../../../toolkit/theme/colors';
 import { MINI_PROGRAM_FAILED_TOAST, miniProgramDeepLink } from '../launch/miniProgram';
 import { NewsItem } from '../models/newsModel';
-import { buildNewsRows } from '../models/newsRows';
+import { buildNewsRows, groupNewsRows, ROWS_PER_GROUP } from '../models/newsRows';
 import { HomeLoadState, HomeViewModel } from '../viewmodels/HomeViewModel';
 import { KEPT_PAGES_KEY } from '../viewmodels/keptNewsPages';
 import HomePage from './HomePage';
@@ -232,6 +232,35 @@ describe('news list', () => {
       news.map((n) => n.id),
     );
     expect(buildNewsRows(news, [])).toHaveLength(10);
+  });
+
+  it.each([
+    // entries, leader-report position (-1: none), entries per group
+    [45, -1, [20, 20, 5]],
+    [40, 19, [20, 20]],
+    [21, 20, [20, 1]],
+    [0, -1, []],
+  ])('%i entries with the strip after entry %i fall into groups of %j', (n, leader, sizes) => {
+    const news = Array.from({ length: n }, (_, i) =>
+      NewsItem.fromJson(
+        entry(`n${i}`, { domainMetaList: meta('', i === leader ? '领导报道集' : '') }),
+      ),
+    );
+    const groups = groupNewsRows(buildNewsRows(news, [NewsItem.fromJson(entry('r1'))]));
+    expect(groups.map((g) => g.filter((row) => row.kind === 'news').length)).toEqual(sizes);
+    // The strip stays with the entry before it, at the end of that entry's group.
+    if (leader >= 0) {
+      const holder = groups[Math.floor(leader / ROWS_PER_GROUP)]!;
+      expect(holder.at(-1)?.kind).toBe('leader');
+    }
+    // An appended page leaves the earlier groups' rows as they were.
+    const more = [...news, ...news.slice(0, 20)];
+    const after = groupNewsRows(buildNewsRows(more, [NewsItem.fromJson(entry('r1'))]));
+    groups
+      .slice(0, -1)
+      .forEach((group, i) =>
+        group.forEach((row, j) => row.kind === 'news' && expect(after[i]![j]).toMatchObject(row)),
+      );
   });
 
   it('draws the leader strip after the last leader entry, and cards in order', async () => {

@@ -6,7 +6,7 @@ import { AppTopHeader } from '../../../common/widgets/AppTopHeader';
 import { ErrorView, LoadingView } from '../../../common/widgets/feedbackViews';
 import { RefreshList } from '../../../common/widgets/RefreshList';
 import { GOVERNOR_CHANNEL_ID, HOME_CHANNEL_CODE } from '../models/channelModel';
-import { buildNewsRows } from '../models/newsRows';
+import { buildNewsRows, groupNewsRows } from '../models/newsRows';
 import { openArticle } from '../launch/article';
 import type { BannerItem } from '../models/bannerModel';
 import type { NewsItem } from '../models/newsModel';
@@ -14,9 +14,8 @@ import { homeServiceItems } from '../launch/homeServices';
 import { HomeLoadState, HomeViewModel } from '../viewmodels/HomeViewModel';
 import { GovernorChannelView } from '../widgets/GovernorChannelView';
 import { HomeTabBar } from '../widgets/HomeTabBar';
-import { LeaderReportSection } from '../widgets/LeaderReportSection';
 import { NewsBanner } from '../widgets/NewsBanner';
-import { NewsEntry } from '../widgets/NewsEntry';
+import { NewsGroup } from '../widgets/NewsGroup';
 import { ServiceGrid } from '../widgets/ServiceGrid';
 import { TopFeaturesSection } from '../widgets/TopFeaturesSection';
 import styles from './HomePage.module.css';
@@ -73,8 +72,8 @@ export default function HomePage({
     () => homeServiceItems(home.services, navigator),
     [home.services, navigator],
   );
-  const rows = useMemo(
-    () => buildNewsRows(home.currentNews, home.leaderReports),
+  const groups = useMemo(
+    () => groupNewsRows(buildNewsRows(home.currentNews, home.leaderReports)),
     [home.currentNews, home.leaderReports],
   );
 
@@ -109,18 +108,15 @@ export default function HomePage({
           {isHome && home.topFeatures.length > 0 && (
             <TopFeaturesSection items={home.topFeatures} onTap={openFeature} />
           )}
-          {rows.map((row) =>
-            row.kind === 'leader' ? (
-              <LeaderReportSection key="leader" items={home.leaderReports} onTap={openItem} />
-            ) : (
-              <NewsEntry
-                key={row.key}
-                item={row.item}
-                onOpen={openItem}
-                onOpenMiniProgram={openMiniProgram}
-              />
-            ),
-          )}
+          {groups.map((rows, index) => (
+            <NewsGroup
+              key={index}
+              rows={rows}
+              leaderReports={home.leaderReports}
+              onOpen={openItem}
+              onOpenMiniProgram={openMiniProgram}
+            />
+          ))}
           <div className={styles.tail} />
         </div>
       </RefreshList>
