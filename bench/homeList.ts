@@ -93,11 +93,19 @@ async function append(page: Page): Promise<{ appendMs: number; appendedAt: numbe
   const before = await cardCount(page);
   const { answeredAt, paintedAt } = await page.evaluate(
     async ({ selector, template, pageNumber }) => {
-      const count = () => document.querySelectorAll(selector).length;
-      const start = count();
+      // Only the added nodes are looked at: counting every card on each change would itself
+      // cost the page a full query of a thousand cards before the frame it times.
+      const brought = (records: MutationRecord[]) =>
+        records.some((record) =>
+          [...record.addedNodes].some(
+            (node) =>
+              node instanceof Element &&
+              (node.matches(selector) || node.querySelector(selector) !== null),
+          ),
+        );
       const painted = new Promise<number>((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (count() <= start) return;
+        const observer = new MutationObserver((records) => {
+          if (!brought(records)) return;
           observer.disconnect();
           // A frame callback runs before its paint; a message sent from it runs after that paint.
           requestAnimationFrame(() => {
