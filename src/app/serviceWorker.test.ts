@@ -2,6 +2,7 @@ import { toastStore } from '../common/widgets/toastStore';
 import { createMemoryPreferences } from '../platform/preferences/memory';
 import { testDevice } from '../testing/device';
 import {
+  ACTIVATE_WAIT_MS,
   browserWorkerHost,
   startServiceWorker,
   UPDATE_NOTED_KEY,
@@ -283,9 +284,9 @@ describe('browserWorkerHost', () => {
       const host = browserWorkerHost(fakeContainer(registration).container, '/sw.js', () => {});
       let settled = false;
       void (await host.waiting())!.activate().then(() => (settled = true));
-      await vi.advanceTimersByTimeAsync(2000);
+      await vi.advanceTimersByTimeAsync(ACTIVATE_WAIT_MS - 1);
       expect(settled).toBe(false);
-      await vi.advanceTimersByTimeAsync(1000);
+      await vi.advanceTimersByTimeAsync(1);
       expect(settled).toBe(true);
     } finally {
       vi.useRealTimers();

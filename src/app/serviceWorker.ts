@@ -83,8 +83,12 @@ const inNativeShell = () =>
     globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }
   ).Capacitor?.isNativePlatform?.() === true;
 
-/** Longest wait for a worker to take over before the page reloads anyway. */
-const ACTIVATE_WAIT_MS = 3000;
+/**
+ * Longest wait for a new worker to take over before the page reloads anyway. It takes over only
+ * once the old one has finished what it was doing, and then clears the old files: on a busy
+ * phone that can take a few seconds, and a page reloaded sooner would still get the old version.
+ */
+export const ACTIVATE_WAIT_MS = 10_000;
 
 function activateWorker(worker: ServiceWorker): Promise<void> {
   return new Promise((resolve) => {

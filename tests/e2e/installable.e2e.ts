@@ -228,7 +228,7 @@ describe('a new version at the same address', () => {
 
     // The next start takes it before the app is drawn, and says so.
     await page.reload();
-    await expect.poll(() => runningEntry(page), { timeout: 8000 }).toBe(second);
+    await expect.poll(() => runningEntry(page), { timeout: 15_000 }).toBe(second);
     await tabBar(page).waitFor({ timeout: 8000 });
     expect(await workerState(page)).toEqual({ active: 'activated' });
     expect(await shownToasts(page)).toEqual(['已更新']);
