@@ -16,6 +16,14 @@ const slides = (n: number) =>
       }),
   );
 
+// The motion's code is fetched on first use. Loaded once here, it then comes within a few
+// microtasks, which `moving` lets pass before a test starts its clock.
+beforeAll(() => import('./bannerMotion'));
+const moving = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+
 beforeEach(() => {
   // The carousel measures itself with observers jsdom lacks.
   class Observer {
@@ -69,6 +77,10 @@ describe('NewsBanner', () => {
     expect(container.querySelectorAll('[aria-hidden] > span')).toHaveLength(3);
     screen.getByText('轮播2').click();
     expect(taps).toEqual([banners[2]]);
+    // The motion then drives the slides already drawn: nothing is drawn anew.
+    const region = screen.getByRole('region', { name: '焦点图' });
+    await moving();
+    expect(screen.getByRole('region', { name: '焦点图' })).toBe(region);
   });
 
   it('a slide tap hands back its banner', async () => {
@@ -87,6 +99,7 @@ describe('NewsBanner', () => {
     const { container } = render(
       <NewsBanner banners={slides(3)} onTap={() => {}} active={active} />,
     );
+    await moving();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(BANNER_INTERVAL_MS + 400);
     });
@@ -97,6 +110,7 @@ describe('NewsBanner', () => {
     vi.useFakeTimers();
     const banners = slides(3);
     const view = render(<NewsBanner banners={banners} onTap={() => {}} active />);
+    await moving();
     const wait = () =>
       act(async () => {
         await vi.advanceTimersByTimeAsync(BANNER_INTERVAL_MS + 400);

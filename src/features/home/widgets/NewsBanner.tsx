@@ -1,29 +1,12 @@
-import { memo, useEffect, useState, type ComponentType } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
+import type { EmblaCarouselType } from 'embla-carousel';
 import { Image } from 'lucide-react';
 import type { BannerItem } from '../models/bannerModel';
 import { AppColors } from '../../../toolkit/theme/colors';
 import { BannerFrame } from './BannerFrame';
 import styles from './NewsBanner.module.css';
 
-export { BANNER_INTERVAL_MS } from './BannerCarousel';
-
-type CarouselProps = {
-  banners: readonly BannerItem[];
-  onTap: (banner: BannerItem) => void;
-  active: boolean;
-};
-
-// The carousel's code is fetched once the home tab is up, not before the tabs can show; until
-// it comes (or if it never does) the first slide stands still, drawn the same and tappable.
-let carousel: ComponentType<CarouselProps> | undefined;
-let loading: Promise<ComponentType<CarouselProps> | undefined> | undefined;
-function loadCarousel() {
-  loading ??= import('./BannerCarousel').then(
-    (module) => (carousel = module.default),
-    () => (loading = undefined),
-  );
-  return loading;
-}
+export const BANNER_INTERVAL_MS = 4000;
 
 /**
  * The home carousel: endless loop, auto-play every 4 s while `active` (the home tab is the
@@ -38,18 +21,6 @@ export const NewsBanner = memo(function NewsBanner({
   onTap: (banner: BannerItem) => void;
   active?: boolean;
 }) {
-  const [Carousel, setCarousel] = useState(() => carousel);
-  useEffect(() => {
-    if (Carousel) return;
-    let live = true;
-    void loadCarousel().then((loaded) => {
-      if (live && loaded) setCarousel(() => loaded);
-    });
-    return () => {
-      live = false;
-    };
-  }, [Carousel]);
-
   if (banners.length === 0) {
     return (
       <div className={`${styles.banner} ${styles.empty}`} data-testid="banner-empty">
@@ -57,6 +28,54 @@ export const NewsBanner = memo(function NewsBanner({
       </div>
     );
   }
-  if (!Carousel) return <BannerFrame banners={banners} onTap={onTap} selected={0} />;
   return <Carousel banners={banners} onTap={onTap} active={active} />;
 });
+
+function Carousel({
+  banners,
+  onTap,
+  active,
+}: {
+  banners: readonly BannerItem[];
+  onTap: (banner: BannerItem) => void;
+  active: boolean;
+}) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const [api, setApi] = useState<EmblaCarouselType>();
+  const [selected, setSelected] = useState(0);
+  const loop = banners.length > 1;
+
+  // The motion's code is fetched once the home tab is up, not before the tabs can show. It
+  // drives the slides already drawn, so until it comes (or if it never does) the first slide
+  // stands still, the same and tappable.
+  useEffect(() => {
+    const element = viewport.current;
+    if (!element) return;
+    let live = true;
+    let started: EmblaCarouselType | undefined;
+    import('./bannerMotion')
+      .then(({ startBannerMotion }) => {
+        if (!live) return;
+        started = startBannerMotion(element, loop);
+        const onSelect = () => setSelected(started!.selectedScrollSnap());
+        started.on('select', onSelect).on('reInit', onSelect);
+        setApi(started);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+      started?.destroy();
+      setApi(undefined);
+    };
+  }, [loop]);
+
+  // Turning pages behind another screen or tab would only waste work.
+  useEffect(() => {
+    const autoplay = api?.plugins().autoplay;
+    if (!autoplay) return;
+    if (active && loop) autoplay.play();
+    else autoplay.stop();
+  }, [api, active, loop]);
+
+  return <BannerFrame banners={banners} onTap={onTap} selected={selected} viewport={viewport} />;
+}
