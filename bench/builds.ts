@@ -3,7 +3,8 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { build, preview, type InlineConfig, type PreviewServer } from 'vite';
+import { preview, type PreviewServer } from 'vite';
+import { productionBuild } from '../scripts/productionBuild';
 
 const ROOT = join(import.meta.dirname, '..');
 const BARE_ROOT = join(import.meta.dirname, 'bare');
@@ -12,18 +13,6 @@ export interface Served {
   url: string;
   outDir: string;
   close(): Promise<void>;
-}
-
-// Vitest runs with NODE_ENV=test, and Vite then defines process.env.NODE_ENV as "test", which
-// gives React's development build. The production build needs NODE_ENV set while it runs.
-async function productionBuild(config: InlineConfig): Promise<void> {
-  const before = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ ...config, mode: 'production', logLevel: 'warn' });
-  } finally {
-    process.env.NODE_ENV = before;
-  }
 }
 
 const urlOf = (server: PreviewServer) =>

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
+import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 
 declare module 'vitest' {
@@ -15,6 +15,7 @@ declare module 'vitest' {
 }
 
 import { E2E_LANES } from './lanes';
+import { productionBuild } from '../../scripts/productionBuild';
 
 const servers: (PreviewServer | ViteDevServer)[] = [];
 let workDir: string | undefined;
@@ -26,7 +27,8 @@ export async function setup(project: TestProject): Promise<void> {
   // A build and a dependency cache of its own, so that runs side by side do not share files.
   workDir = await mkdtemp(join(tmpdir(), 'app-e2e-'));
   const outDir = join(workDir, 'dist');
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The build that ships: React's production build, with its service worker.
+  await productionBuild({ build: { outDir, emptyOutDir: true } });
   const lanes = await Promise.all(
     Array.from({ length: E2E_LANES }, async (_, lane) => {
       const server = await preview({

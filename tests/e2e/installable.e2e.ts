@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
+import { preview, type PreviewServer } from 'vite';
+import { productionBuild } from '../../scripts/productionBuild';
 import { areas } from '../../portal-sim/services';
 import { launchBrowser, phonePage } from './browser';
 
@@ -20,8 +21,7 @@ let origin = '';
 
 async function buildInto(name: keyof typeof builds, version: string) {
   const outDir = join(workDir, name);
-  await build({
-    logLevel: 'warn',
+  await productionBuild({
     define: { __APP_VERSION__: JSON.stringify(version) },
     build: { outDir, emptyOutDir: true },
   });
@@ -42,15 +42,7 @@ async function serve(name: keyof typeof builds) {
 
 beforeAll(async () => {
   workDir = await mkdtemp(join(tmpdir(), 'app-installable-'));
-  // Vite takes a set NODE_ENV over the build's mode, and the test runner sets it to "test": the
-  // builds would be development builds, which register no worker.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await Promise.all([buildInto('first', '1.0.0'), buildInto('second', '1.0.1')]);
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  await Promise.all([buildInto('first', '1.0.0'), buildInto('second', '1.0.1')]);
   browser = await launchBrowser();
 });
 afterAll(async () => {
