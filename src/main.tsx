@@ -19,7 +19,6 @@ async function main() {
     .setStyle({ transparent: true, lightIcons: true })
     .catch((error: unknown) => log(`[MAIN] status bar: ${errorText(error)}`));
   initShareSDK();
-  if (await startServiceWorker()) return; // reloading into the newer version that was waiting
   const root = createRoot(document.getElementById('root')!);
   // Development mounts every screen twice, which keeps each screen's state re-attachable.
   root.render(
@@ -31,6 +30,7 @@ async function main() {
       <VskGovApp />
     ),
   );
+  void startServiceWorker();
 }
 
 void main();

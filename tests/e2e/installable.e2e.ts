@@ -73,8 +73,8 @@ const workerState = (page: Page) =>
 /** The app in a context that lets its worker run, once the worker has precached everything. */
 async function visitOnce(): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await phonePage(browser, { serviceWorkers: 'allow' });
-  // Every toast the page shows, however briefly, in the order shown.
-  await page.addInitScript(() => {
+  // Every toast each page shows, however briefly, in the order shown.
+  await context.addInitScript(() => {
     const seen = new WeakSet<Element>();
     const shown: string[] = [];
     Object.assign(window, { shownToasts: shown });
@@ -90,6 +90,14 @@ async function visitOnce(): Promise<{ context: BrowserContext; page: Page }> {
   await tabBar(page).waitFor({ timeout: 8000 });
   await expect.poll(() => workerState(page), { timeout: 15_000 }).toEqual({ active: 'activated' });
   return { context, page };
+}
+
+/** The app opened again in the same browser, after its windows were closed. */
+async function startAgain(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(origin);
+  await tabBar(page).waitFor({ timeout: 8000 });
+  return page;
 }
 
 const shownToasts = (page: Page) =>
@@ -146,8 +154,11 @@ describe('after one visit', () => {
     await context.close();
   });
 
-  it('a reload with the network gone shows the splash, then the tabs, and opens a screen never opened', async () => {
+  it('a reload with the network gone shows the splash, then the tabs with the last home page, and opens a screen never opened', async () => {
     const { context, page } = await visitOnce();
+    const cards = tab(page, '首页').locator('[data-layout]');
+    await cards.first().waitFor();
+    const firstCard = await cards.first().innerText();
     await context.setOffline(true);
     const response = await page.reload({ waitUntil: 'commit' });
     expect(response?.fromServiceWorker()).toBe(true);
@@ -158,6 +169,9 @@ describe('after one visit', () => {
       .poll(() => splash.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
     await tabBar(page).waitFor({ timeout: 8000 });
+    // The home tab shows the first page it last loaded, under the one quiet notice.
+    await expect.poll(() => cards.first().innerText()).toBe(firstCard);
+    await page.getByRole('status').filter({ hasText: '网络不可用' }).waitFor();
 
     await tabBar(page).getByRole('button', { name: '我的' }).click();
     await tab(page, '我的').getByRole('button', { name: '设置' }).click();
@@ -218,17 +232,23 @@ describe('a new version at the same address', () => {
     expect(await page.evaluate(() => 'sameSession' in window)).toBe(true);
     expect(await shownToasts(page)).toEqual([]);
 
-    // The next start takes it before the app is drawn, and says so.
-    await page.reload();
-    await expect.poll(() => runningEntry(page), { timeout: 15_000 }).toBe(second);
-    await tabBar(page).waitFor({ timeout: 8000 });
-    expect(await workerState(page)).toEqual({ active: 'activated' });
-    expect(await shownToasts(page)).toEqual(['已更新']);
-
+    // A reload is the same window: the new version still waits.
     await page.reload();
     await tabBar(page).waitFor({ timeout: 8000 });
-    expect(await runningEntry(page)).toBe(second);
+    expect(await runningEntry(page)).toBe(first);
     expect(await shownToasts(page)).toEqual([]);
+
+    // Closing the app lets the browser put it in place: the next start runs it, and says so.
+    await page.close();
+    const next = await startAgain(context);
+    expect(await runningEntry(next)).toBe(second);
+    expect(await workerState(next)).toEqual({ active: 'activated' });
+    await expect.poll(() => shownToasts(next)).toEqual(['已更新']);
+
+    await next.reload();
+    await tabBar(next).waitFor({ timeout: 8000 });
+    expect(await runningEntry(next)).toBe(second);
+    expect(await shownToasts(next)).toEqual([]);
     await context.close();
   });
 });
