@@ -115,7 +115,7 @@ export default defineConfig({
   server: { strictPort: false },
   test: {
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}', 'portal-sim/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'portal-sim/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/testing/setup.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
