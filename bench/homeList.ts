@@ -90,6 +90,18 @@ async function scroll(page: Page): Promise<ScrollFigures> {
 
 /** Scrolls to the end for the next page and times it from its answer to the paint after it. */
 async function append(page: Page): Promise<{ appendMs: number; appendedAt: number }> {
+  // Brought close to the end first and left to settle, so that the figure is the append's own
+  // work and not the drawing of a long jump down the list. Twice: the pages drawn on the way
+  // may change the list's height.
+  await page.evaluate(async (selector) => {
+    let list = document.querySelector(selector)!.parentElement;
+    while (list && list.scrollHeight <= list.clientHeight + 1) list = list.parentElement;
+    for (let round = 0; round < 2; round++) {
+      list!.scrollTop = list!.scrollHeight - list!.clientHeight - 300;
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    }
+  }, CARDS);
   const before = await cardCount(page);
   const { answeredAt, paintedAt } = await page.evaluate(
     async ({ selector, template, pageNumber }) => {
