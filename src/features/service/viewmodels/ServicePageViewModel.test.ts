@@ -3,6 +3,7 @@ import { setLogSink } from '../../../base/log';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { testDevice } from '../../../testing/device';
 import { ServiceLoadState, ServicePageViewModel } from './ServicePageViewModel';
+import { KEPT_SERVICE_KEY } from './keptServiceLists';
 
 const answer = (data: unknown) => ({ data }) as ApiResponse;
 const results = (...titles: string[]) =>
@@ -244,7 +245,7 @@ describe('the network coming back', () => {
     network.setConnected(false);
     network.setConnected(true);
     await settle();
-    expect(spies.getLegalServices).toHaveBeenCalledTimes(2);
+    expect(Object.values(callCounts(spies))).toEqual([1, 2, 1, 2]);
   });
 
   it('sends again a load still on its way when the network came back, and takes its answer', async () => {
@@ -280,4 +281,178 @@ describe('the network coming back', () => {
     await settle();
     expect(Object.values(callCounts(spies))).toEqual([1, 1, 1, 1]);
   });
+});
+
+describe('the lists kept on the device', () => {
+  const offline = () => Promise.reject(new Error('Network Error'));
+  const network = () => testDevice.platform.network;
+  const stored = async (): Promise<unknown> =>
+    JSON.parse((await testDevice.platform.preferences.getString(KEPT_SERVICE_KEY)) ?? 'null');
+  /** A portal entry with more than a cell or a card uses. */
+  const entry = (title: string, picture?: string) => ({
+    title,
+    url: `/${title}`,
+    manuscriptId: 'm1',
+    publishedTimeStr: '2024-05-06',
+    resList: picture ? [{ filePathNew: picture, fileName: 'x.png' }] : [],
+  });
+  const full = (...entries: object[]) => answer({ data: { results: entries, total: 9 } });
+  const allLists = (vm: ServicePageViewModel) => {
+    const { lists, zoneItems } = vm.snapshot;
+    return [lists.personal, lists.legal, lists.quick, zoneItems].map(titles);
+  };
+
+  /** A first run online keeps one list of each kind. */
+  async function keepFirstRun() {
+    stub({});
+    const vm = make();
+    vm.attach();
+    await settle();
+    vm.detach();
+    vi.restoreAllMocks();
+  }
+
+  it('keeps what the first load drew, and only the fields the tab uses', async () => {
+    stub({
+      getPersonalServices: async () => full(entry('社保查询', '/pic/a.png'), entry('公积金')),
+      getLegalServices: async () => full(),
+    });
+    const vm = make();
+    vm.attach();
+    await settle();
+    const { lists, zoneItems } = vm.snapshot;
+    const icon = lists.personal[0]!.iconUrl;
+    expect(icon).toMatch(/^http.*\/pic\/a\.png$/);
+    expect(await stored()).toEqual({
+      personal: [
+        { title: '社保查询', url: lists.personal[0]!.url, iconUrl: icon },
+        { title: '公积金', url: lists.personal[1]!.url },
+      ],
+      legal: [],
+      quick: [{ title: 'getQuickServicesForServicePage', url: lists.quick[0]!.url }],
+      zone: [{ title: 'getServiceZoneData', url: zoneItems[0]!.url }],
+    });
+  });
+
+  it('a list that fails online keeps what was kept of it before', async () => {
+    await keepFirstRun();
+    stub({ getLegalServices: offline, getPersonalServices: async () => results('新个人') });
+    const vm = make();
+    vm.attach();
+    await settle();
+    // Online a failure shows no kept list.
+    expect(vm.snapshot.lists.legal).toEqual([]);
+    const kept = (await stored()) as Record<string, { title: string }[]>;
+    expect(Object.values(kept).map(titles)).toEqual([
+      ['新个人'],
+      ['getLegalServices'],
+      ['getQuickServicesForServicePage'],
+      ['getServiceZoneData'],
+    ]);
+  });
+
+  const hang = () => new Promise<ApiResponse>(() => {});
+  it.each([
+    ['sent offline that fail', offline, false],
+    ['sent offline that are still on their way', hang, false],
+    ['sent online that fail once the network is gone', hang, true],
+  ])('loads %s show the kept lists', async (_case, request, online) => {
+    await keepFirstRun();
+    network().setConnected(online);
+    const held: ReturnType<typeof deferred>[] = [];
+    const send = () => {
+      if (!online) return request();
+      held.push(deferred());
+      return held.at(-1)!.promise;
+    };
+    stub({
+      getPersonalServices: send,
+      getLegalServices: send,
+      getQuickServicesForServicePage: send,
+      getServiceZoneData: send,
+    });
+    const vm = make();
+    vm.attach();
+    await settle();
+    if (online) {
+      expect(allLists(vm)).toEqual([[], [], [], []]);
+      network().setConnected(false);
+      held.forEach((d) => d.reject(new Error('Network Error')));
+      await settle();
+    }
+    expect(allLists(vm)).toEqual([
+      ['getPersonalServices'],
+      ['getLegalServices'],
+      ['getQuickServicesForServicePage'],
+      ['getServiceZoneData'],
+    ]);
+    expect(vm.allLoading).toBe(false);
+    expect(states(vm)).not.toContain(ServiceLoadState.success);
+  });
+
+  it('gives way to fresh lists when the network returns, and keeps those', async () => {
+    await keepFirstRun();
+    network().setConnected(false);
+    const spies = stub({
+      getPersonalServices: offline,
+      getLegalServices: offline,
+      getQuickServicesForServicePage: offline,
+      getServiceZoneData: offline,
+    });
+    const vm = make();
+    vm.attach();
+    await settle();
+    expect(titles(vm.snapshot.lists.legal)).toEqual(['getLegalServices']);
+    spies.getPersonalServices.mockImplementation(async () => results('新个人'));
+    spies.getLegalServices.mockImplementation(async () => results('新法人', '新法人2'));
+    spies.getQuickServicesForServicePage.mockImplementation(async () => results('新便民'));
+    spies.getServiceZoneData.mockImplementation(async () => results('新专区'));
+    network().setConnected(true);
+    await settle();
+    const fresh = [['新个人'], ['新法人', '新法人2'], ['新便民'], ['新专区']];
+    expect(allLists(vm)).toEqual(fresh);
+    expect(states(vm)).toEqual(Array(3).fill(ServiceLoadState.success));
+    const kept = (await stored()) as Record<string, { title: string }[]>;
+    expect(Object.values(kept).map(titles)).toEqual(fresh);
+  });
+
+  it.each([
+    ['no JSON', '{"personal": ['],
+    ['a list instead of a record', '[]'],
+    ['a list missing', JSON.stringify({ personal: [], legal: [], quick: [] })],
+    [
+      'a title that is a number',
+      JSON.stringify({ personal: [{ title: 1, url: '' }], legal: [], quick: [], zone: [] }),
+    ],
+    [
+      'an entry without an address',
+      JSON.stringify({ personal: [{ title: 'a' }], legal: [], quick: [], zone: [] }),
+    ],
+    [
+      'an entry that is a text',
+      JSON.stringify({ personal: ['a'], legal: [], quick: [], zone: [] }),
+    ],
+  ])(
+    'a store holding %s is ignored offline, and loads go on when the network returns',
+    async (_case, text) => {
+      await testDevice.platform.preferences.setString(KEPT_SERVICE_KEY, text);
+      network().setConnected(false);
+      const spies = stub({
+        getPersonalServices: offline,
+        getLegalServices: offline,
+        getQuickServicesForServicePage: offline,
+        getServiceZoneData: offline,
+      });
+      const vm = make();
+      vm.attach();
+      await settle();
+      expect(allLists(vm)).toEqual([[], [], [], []]);
+      expect(states(vm)).toEqual(Array(3).fill(ServiceLoadState.error));
+      expect(lines).toContainEqual(expect.stringContaining(`[Kept] ${KEPT_SERVICE_KEY} 读取失败`));
+      spies.getLegalServices.mockImplementation(async () => results('法人服务'));
+      network().setConnected(true);
+      await settle();
+      expect(titles(vm.snapshot.lists.legal)).toEqual(['法人服务']);
+    },
+  );
 });

@@ -1,5 +1,7 @@
 // State of the service tab: three service categories, each with its own load state, the
-// selected category and the service zone.
+// selected category and the service zone. The lists as last loaded are kept on the device:
+// a load without a network shows the kept ones in an empty list, and the network's return
+// loads them afresh.
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { connectivity } from '../../../core/connectivity';
 import { isJsonObject, parseObjects, readList, readObject } from '../../../core/json';
@@ -7,6 +9,8 @@ import { ScreenState } from '../../../core/ScreenState';
 import { errorText, log } from '../../../base/log';
 import { ServiceItemModel } from '../models/serviceItemModel';
 import { CarriedRequests } from '../../../core/CarriedRequests';
+import type { RequestToken } from '../../../core/ScreenState';
+import { createKeptService, type KeptServiceList, type KeptServiceLists } from './keptServiceLists';
 
 export enum ServiceLoadState {
   idle = 'idle',
@@ -41,6 +45,11 @@ export class ServicePageViewModel extends ScreenState<ServiceSnapshot> {
   /** The zone's last load failed (or is still on its way); the categories say so in `states`. */
   private _zoneUnsettled = false;
   private _stopReconnect: (() => void) | undefined;
+  private readonly _kept = createKeptService();
+  /** The stored lists, read once. */
+  private _stored: Promise<KeptServiceLists | undefined> | undefined;
+  /** The lists loaded in this run; the stored ones stand in for the others when keeping. */
+  private _loaded: Partial<Record<KeptServiceList, readonly ServiceItemModel[]>> = {};
 
   constructor() {
     super({
@@ -111,20 +120,23 @@ export class ServicePageViewModel extends ScreenState<ServiceSnapshot> {
   async loadZoneData(): Promise<void> {
     if (!this.attached) return;
     const token = this.request('zone');
-    let zoneItems = this.snapshot.zoneItems;
     this._zoneUnsettled = true;
+    if (connectivity.isOffline()) void this._showKept('zone', token);
     try {
       const response = await this._requests.send('zone', () =>
         ApiService.instance.getServiceZoneData(),
       );
       if (!token.live) return;
-      zoneItems = parseResults(response.data) ?? zoneItems;
+      const items = parseResults(response.data);
       this._zoneUnsettled = false;
+      if (items) this._keep('zone', items);
+      this.set({ zoneItems: items ?? this.snapshot.zoneItems });
     } catch (error) {
       if (!token.live) return;
       log(`[ServiceVM] 加载办事专区失败: ${errorText(error)}`);
+      this.set({ zoneItems: this.snapshot.zoneItems });
+      if (connectivity.isOffline()) await this._showKept('zone', token);
     }
-    this.set({ zoneItems });
   }
 
   private async _loadCategory(
@@ -134,11 +146,13 @@ export class ServicePageViewModel extends ScreenState<ServiceSnapshot> {
     if (!this.attached) return;
     const token = this.request(category);
     this._setState(category, ServiceLoadState.loading);
+    if (connectivity.isOffline()) void this._showKept(category, token);
     try {
       const response = await this._requests.send(category, request);
       if (!token.live) return;
       // Everything is parsed before anything is stored, so a bad entry keeps the old list.
       const items = parseResults(response.data);
+      if (items) this._keep(category, items);
       const { lists, states } = this.snapshot;
       this.set({
         lists: items ? { ...lists, [category]: items } : lists,
@@ -148,7 +162,46 @@ export class ServicePageViewModel extends ScreenState<ServiceSnapshot> {
       if (!token.live) return;
       // The grid keeps what it showed; the tab has no message for this.
       this._setState(category, ServiceLoadState.error);
+      if (connectivity.isOffline()) await this._showKept(category, token);
     }
+  }
+
+  private _readStored(): Promise<KeptServiceLists | undefined> {
+    this._stored ??= this._kept.read();
+    return this._stored;
+  }
+
+  /**
+   * Puts the kept list in an empty one while its load has not succeeded. The list stays
+   * unsettled, so the network's return loads it again.
+   */
+  private async _showKept(name: KeptServiceList, token: RequestToken): Promise<void> {
+    const stored = await this._readStored();
+    if (!stored || stored[name].length === 0 || !token.live) return;
+    if (name === 'zone') {
+      if (this._zoneUnsettled && this.snapshot.zoneItems.length === 0) {
+        this.set({ zoneItems: stored.zone });
+      }
+      return;
+    }
+    const { lists, states } = this.snapshot;
+    if (states[name] === ServiceLoadState.success || lists[name].length > 0) return;
+    this.set({ lists: { ...lists, [name]: stored[name] } });
+  }
+
+  /** Keeps a freshly loaded list with the others as last kept (or loaded in this run). */
+  private _keep(name: KeptServiceList, items: readonly ServiceItemModel[]): void {
+    this._loaded = { ...this._loaded, [name]: items };
+    void this._readStored().then((stored) =>
+      this._kept.keep({
+        personal: [],
+        legal: [],
+        quick: [],
+        zone: [],
+        ...stored,
+        ...this._loaded,
+      }),
+    );
   }
 
   /**
