@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { launchChromium } from '../scripts/chromium.mjs';
 import { setupTestPortal } from '../src/testing/portal';
 import { formatTable, median, ms, type Row } from './analysis';
 import {
@@ -67,7 +67,7 @@ it('production builds of the app and of a bare React page', async () => {
     reference: 'production',
     pass: appProd && bareProd,
   });
-  browser = await launchBrowser();
+  browser = await launchChromium();
 });
 
 it(`start-up, median of ${RUNS} cold starts on a phone, at ${CPU_RATES.join('× and ')}×`, async () => {

@@ -12,29 +12,12 @@ import process from 'node:process';
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { build, preview } from 'vite';
-import { findOnPath } from './chromium.mjs';
+import { chromiumPath } from './chromium.mjs';
+import { PRESCRIBED_EXTRAS } from './prescribedColours.mjs';
 
 const TABS = ['首页', '信息公开', '互动', '服务', '我的'];
-// Colours the product prescribes besides its theme tokens (which the app writes on the root):
-// the about page's contact lines, chevrons, the feedback counter, the letter states' red, green
-// and grey, the swipe action's red, a reply's gold, the success button's blue, the fallback
-// icon's blue, and the light grey of message dates.
-const PRESCRIBED_EXTRAS = [
-  '#aaaaaa',
-  '#bbbbbb',
-  '#a6a6a6',
-  '#8c8c8c',
-  '#b0b0b0',
-  '#d43030',
-  '#ff6b6b',
-  '#d4a574',
-  '#52c41a',
-  '#83a0fc',
-  '#8ba8d8',
-];
 
-const executablePath = process.env.CHROMIUM_PATH || findOnPath('chromium');
-if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or put it on PATH');
+const executablePath = chromiumPath();
 
 const workDir = await mkdtemp(join(tmpdir(), 'app-a11y-'));
 const outDir = join(workDir, 'dist');

@@ -5,6 +5,7 @@ import { encodePng } from '../../portal-sim/png';
 import { readCaptcha } from '../../portal-sim/testing/captcha';
 import { MODULES, logInThroughScreen, openApp, push, waitForTopRoute } from './appPage';
 import { devUrl, launchBrowser, phonePage, portalControl } from './browser';
+import { PRESCRIBED_EXTRAS } from '../../scripts/prescribedColours.mjs';
 
 // axe on every screen of the route table, every tab and every sheet and dialog, each opened the
 // way a user opens it (or pushed through the navigator), plus a check that every control can be
@@ -14,24 +15,6 @@ import { devUrl, launchBrowser, phonePage, portalControl } from './browser';
 declare const appModule: (path: string) => Promise<unknown>;
 
 const AXE_SOURCE = readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-// Colours the product prescribes besides its theme tokens (which the app writes on the root):
-// the about page's contact lines, chevrons, the feedback counter, the letter states' red, green
-// and grey, the swipe action's red, a reply's gold, the success button's blue, the fallback
-// icon's blue, and the light grey of message dates.
-const PRESCRIBED_EXTRAS = [
-  '#aaaaaa',
-  '#bbbbbb',
-  '#a6a6a6',
-  '#8c8c8c',
-  '#b0b0b0',
-  '#d43030',
-  '#ff6b6b',
-  '#d4a574',
-  '#52c41a',
-  '#83a0fc',
-  '#8ba8d8',
-];
 
 /** The theme's colours, as the app wrote them on the document root, and the extras. */
 const prescribedColours = async (page: Page) =>

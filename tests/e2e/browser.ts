@@ -1,30 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
+import { launchChromium } from '../../scripts/chromium.mjs';
 
 /** Chromium as the tests drive it; `extraArgs` for tests that need a phone-like browser. */
-export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...extraArgs,
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), args });
-}
+export const launchBrowser = (extraArgs: string[] = []): Promise<Browser> =>
+  launchChromium(extraArgs);
 
 // Files running at once have distinct pool ids, so each keeps to its own lane's servers.
 const lane = (urls: string[]): string =>
