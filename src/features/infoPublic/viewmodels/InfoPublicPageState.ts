@@ -1,5 +1,6 @@
 // The disclosure tab's data and operations, kept apart from its drawing so it can be tested
-// without rendering.
+// without rendering. The menu and the first page of documents are kept on the device: without a
+// network an empty tab shows them, and the network's return loads them afresh.
 import { RefreshController } from '../../../common/widgets/RefreshController';
 import {
   asObject,
@@ -9,13 +10,14 @@ import {
   readObject,
   type JsonObject,
 } from '../../../core/json';
-import { PagedList } from '../../../core/PagedList';
+import { PagedList, type PageAnswer, type PageTicket } from '../../../core/PagedList';
 import { ScreenState } from '../../../core/ScreenState';
 import { errorText, log } from '../../../base/log';
 import { ApiService } from '../../../core/network/ApiService';
 import { buildMenuItem, type InfoPublicMenuItem } from '../models/infoPublicEntry';
 import { CarriedRequests } from '../../../core/CarriedRequests';
 import { connectivity } from '../../../core/connectivity';
+import { KeptInfoPublic } from './keptInfoPublic';
 
 export const LIST_TEMPLATES = [
   'a3e63a4797bc47e7b5cea6c481589ce1', // 政策文件
@@ -50,6 +52,7 @@ export class InfoPublicPageState extends ScreenState<InfoPublicSnapshot> {
   // The list pages when its pull-up footer shows: nothing is loaded ahead of the end.
   private readonly _list = new PagedList<JsonObject>(this.refreshController);
   private readonly _requests = new CarriedRequests();
+  private readonly _kept = new KeptInfoPublic();
   /** The menu's last load failed (or is still on its way). */
   private _menuUnsettled = false;
   /** The list's last load failed: a first page, or a further one. */
@@ -120,6 +123,13 @@ export class InfoPublicPageState extends ScreenState<InfoPublicSnapshot> {
     const token = this.request('menu');
     this._menuUnsettled = true;
     this.set({ menuLoading: true });
+    // Without a network the kept menu shows, and nothing is asked until the network returns.
+    // Online the request goes out at once, so that one left by a strict-mode detach is taken over.
+    const keptMenu = this._keptMenu();
+    if (keptMenu && ((await keptMenu) || !token.live)) {
+      if (token.live) this.set({ menuLoading: false });
+      return;
+    }
     try {
       const response = await this._requests.send('menu', () =>
         ApiService.instance.getInfoPublicMenu(),
@@ -133,11 +143,15 @@ export class InfoPublicPageState extends ScreenState<InfoPublicSnapshot> {
           buildMenuItem(asObject(element, 'an element of "results"'), i),
         );
         this.set({ menuItems: items });
+        void this._kept.keepMenu(items);
       }
       this._menuUnsettled = false;
     } catch (error) {
       if (!token.live) return;
       log(`[InfoPublic] 菜单加载失败: ${errorText(error)}`);
+      // Offline with no menu, the kept one shows.
+      await this._keptMenu();
+      if (!token.live) return;
     }
     this.set({ menuLoading: false });
   }
@@ -146,8 +160,19 @@ export class InfoPublicPageState extends ScreenState<InfoPublicSnapshot> {
     if (!this.attached) return;
     const ticket = refresh ? this._list.refresh() : this._list.loadMore();
     if (!ticket) return;
-    const template = LIST_TEMPLATES[this.snapshot.tabIndex]!;
+    const tabIndex = this.snapshot.tabIndex;
+    const template = LIST_TEMPLATES[tabIndex]!;
     this.set({ listLoading: true });
+    // Without a network an empty documents list shows its kept page and asks for nothing.
+    const keptRead = this._keptPage(ticket);
+    const keptAtStart = keptRead && (await keptRead);
+    if (keptAtStart) {
+      if (!this._list.complete(ticket, keptAtStart)) return;
+      // Nothing failed, but the network's return loads the page afresh over the kept one.
+      this._failedListLoad = 'first';
+      this.set({ ...this._paging(), errorNote: undefined, listLoading: false });
+      return;
+    }
     try {
       // The paged list drops the answer of a ticket that was superseded or cancelled.
       const response = await this._requests.send(`${template} ${ticket.page}`, () =>
@@ -171,16 +196,53 @@ export class InfoPublicPageState extends ScreenState<InfoPublicSnapshot> {
         if (!this._list.complete(ticket, { rows: copies, hasMore: (held) => held < total })) {
           return;
         }
+        if (ticket.refresh && tabIndex === 0) {
+          void this._kept.keepDocuments(this._list.rows, this._list.hasMore);
+        }
       } else if (!this._list.keep(ticket)) {
         return;
       }
       this._failedListLoad = undefined;
       this.set({ ...this._paging(), errorNote: undefined, listLoading: false });
     } catch {
-      if (!this._list.fail(ticket)) return;
+      // A first page that fails offline with nothing shown gives way to the kept one.
+      const kept = await this._keptPage(ticket);
+      const taken = kept ? this._list.complete(ticket, kept) : this._list.fail(ticket);
+      if (!taken) return;
       this._failedListLoad = ticket.refresh ? 'first' : 'more';
-      this.set({ errorNote: LIST_ERROR_NOTE, listLoading: false });
+      this.set({ ...this._paging(), errorNote: LIST_ERROR_NOTE, listLoading: false });
     }
+  }
+
+  /**
+   * Offline with no menu: puts the kept menu in place, true when there was one. Undefined, at
+   * once, when the tab is online or has a menu.
+   */
+  private _keptMenu(): Promise<boolean> | undefined {
+    if (this.snapshot.menuItems.length > 0 || !connectivity.isOffline()) return undefined;
+    return this._kept.read().then(({ menuItems }) => {
+      // A menu that arrived meanwhile is newer than the kept one.
+      if (menuItems.length === 0 || !this.attached || this.snapshot.menuItems.length > 0) {
+        return false;
+      }
+      this.set({ menuItems });
+      return true;
+    });
+  }
+
+  /**
+   * The kept documents page, for a first page of the documents asked for offline with nothing
+   * shown. Undefined, at once, in every other case.
+   */
+  private _keptPage(ticket: PageTicket): Promise<PageAnswer<JsonObject> | undefined> | undefined {
+    const { tabIndex } = this.snapshot;
+    if (!ticket.refresh || tabIndex !== 0 || this._list.rows.length > 0) return undefined;
+    if (!connectivity.isOffline()) return undefined;
+    return this._kept
+      .read()
+      .then(({ results, hasMore }) =>
+        results.length > 0 ? { rows: results, hasMore } : undefined,
+      );
   }
 
   /**
