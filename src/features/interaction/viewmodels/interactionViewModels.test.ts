@@ -4,7 +4,14 @@ import { writeIsLoggedIn } from '../../../core/session/sessionRecord';
 import { testDevice } from '../../../testing/device';
 import { publishedMessages } from '../../../../portal-sim/services/interaction';
 import { seedOpinionCollections, seedPressConferences } from '../../../../portal-sim/seed';
-import { InteractionViewModel } from './InteractionViewModel';
+import { connectivity } from '../../../core/connectivity';
+import { platform } from '../../../platform';
+import {
+  InteractionViewModel,
+  KEPT_INTERACTION_KEY,
+  keptInteractionForm,
+  type KeptInteraction,
+} from './InteractionViewModel';
 import { MessagePublicViewModel } from './MessagePublicViewModel';
 import { OpinionCollectViewModel } from './OpinionCollectViewModel';
 import { PressConferenceListViewModel } from './PressConferenceListViewModel';
@@ -215,6 +222,197 @@ describe('InteractionViewModel', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(await requests(PRESS)).toHaveLength(1);
     });
+  });
+
+  describe('what it keeps for a start without a network', () => {
+    const network = () => testDevice.platform.network;
+    const SECTIONS = ['messages', 'pressConferences', 'opinions'] as const;
+    type Section = (typeof SECTIONS)[number];
+
+    // Unlike anything the portal seed holds, so that a kept view cannot pass for a fresh one.
+    const KEPT: KeptInteraction = {
+      messages: [
+        {
+          type: 'user',
+          title: '留存的来信',
+          content: '路灯坏了',
+          tags: ['城建', '照明'],
+          date: '2024-05-01',
+          url: 'c1/letter.shtml',
+        },
+        { type: 'gov', content: '已修复', date: '2024-05-03', org: '市城管局回复：' },
+      ],
+      pressConferences: [
+        {
+          id: '',
+          title: '留存的发布会',
+          date: '2024-05-02 09:30:00',
+          image: '',
+          url: 'https://portal.example/p1',
+        },
+      ],
+      opinions: [
+        {
+          id: 'o-kept',
+          title: '留存的征集',
+          startDate: '2024-04-01',
+          endDate: '2024-05-01',
+          status: '进行中',
+          collectType: 1,
+          outJoin: 'https://survey.example/1',
+        },
+      ],
+    };
+    const SECTION_OF: Record<Lists, Section> = {
+      getMessagePublicList: 'messages',
+      getPressConferenceList: 'pressConferences',
+      getOpinionCollectList: 'opinions',
+    };
+    type KeptJson = Record<Section, Record<string, unknown>[]>;
+    const keptJson = () => JSON.parse(JSON.stringify(keptInteractionForm.write(KEPT))) as KeptJson;
+    const store = (text: string) => platform.preferences.setString(KEPT_INTERACTION_KEY, text);
+    const stored = async () => {
+      const text = await platform.preferences.getString(KEPT_INTERACTION_KEY);
+      return text === undefined ? undefined : (JSON.parse(text) as unknown);
+    };
+    const sections = (vm: InteractionViewModel): KeptInteraction => {
+      const { messages, pressConferences, opinions } = vm.snapshot;
+      return { messages, pressConferences, opinions };
+    };
+    async function goOffline() {
+      network().setConnected(false);
+      await vi.waitFor(() => expect(connectivity.isOffline()).toBe(true));
+    }
+
+    it('keeps what a complete load drew, and no press conference id, which nothing draws', async () => {
+      const vm = await shown(track(new InteractionViewModel()));
+      await vi.waitFor(async () => expect(await stored()).toBeDefined());
+      const { messages, pressConferences, opinions } = vm.snapshot;
+      expect(pressConferences.length > 0 && pressConferences.every((p) => p.id !== '')).toBe(true);
+      expect(await stored()).toStrictEqual({
+        messages,
+        pressConferences: pressConferences.map(({ title, date, image, url }) => ({
+          title,
+          date,
+          image,
+          url,
+        })),
+        opinions,
+      });
+    });
+
+    it.each([
+      ['one section fails', { failWith500: true, paths: [PRESS] }],
+      ['every section fails', { failWith500: true }],
+    ])('keeps nothing, and keeps what it had, when %s online', async (_, failure) => {
+      await store(JSON.stringify(keptInteractionForm.write(KEPT)));
+      await scenario(failure);
+      const vm = await shown(track(new InteractionViewModel()));
+      await vm.loadAllData();
+      expect(await stored()).toStrictEqual(keptJson());
+      // Online, a failed section shows what it showed before: nothing.
+      expect(vm.snapshot.pressConferences).toEqual([]);
+    });
+
+    it('shows the kept tab offline without asking, then replaces it when the network returns', async () => {
+      await store(JSON.stringify(keptInteractionForm.write(KEPT)));
+      await goOffline();
+      const vm = await shown(track(new InteractionViewModel()));
+      expect(sections(vm)).toEqual(KEPT);
+      expect(await requests()).toEqual([]);
+      vm.retryIfNeeded(); // it shows something: nothing to retry
+      expect(vm.snapshot.loading).toBe(false);
+
+      network().setConnected(true);
+      await vi.waitFor(() => expect(vm.snapshot.opinions).toHaveLength(5));
+      await vi.waitFor(() => expect(vm.snapshot.loading).toBe(false));
+      expect(vm.snapshot.opinions.map((o) => o.id)).toEqual(
+        seedOpinionCollections.slice(0, 5).map((o) => o.id),
+      );
+      expect(vm.snapshot.pressConferences.map((p) => p.title)).toEqual(
+        seedPressConferences.slice(0, 2).map((p) => p.title),
+      );
+      expect(vm.snapshot.messages).not.toContainEqual(KEPT.messages[0]);
+      // The fresh answer is kept in place of the old one.
+      await vi.waitFor(async () =>
+        expect(await stored()).toMatchObject({ opinions: vm.snapshot.opinions }),
+      );
+    });
+
+    it.each<[string, Lists[], boolean, readonly Section[]]>([
+      [
+        'the press conferences fail offline',
+        ['getPressConferenceList'],
+        true,
+        ['pressConferences'],
+      ],
+      [
+        'every section fails offline',
+        ['getMessagePublicList', 'getPressConferenceList', 'getOpinionCollectList'],
+        true,
+        SECTIONS,
+      ],
+      ['the press conferences fail online', ['getPressConferenceList'], false, []],
+    ])('when %s, a failed section shows what it kept', async (_, failing, offline, fromKept) => {
+      await store(JSON.stringify(keptInteractionForm.write(KEPT)));
+      const held = failing.map(holdAnswers);
+      const vm = track(new InteractionViewModel());
+      vm.attach();
+      await vi.waitFor(() => expect(held.map((h) => h.calls())).toEqual(failing.map(() => 1)));
+      if (offline) await goOffline();
+      held.forEach((h) =>
+        h.answerCall(0, Promise.reject(new Error('offline')) as unknown as ApiResponse),
+      );
+      await vi.waitFor(() => expect(vm.snapshot.loading).toBe(false));
+      const failed = new Set(failing.map((method) => SECTION_OF[method]));
+      for (const section of SECTIONS) {
+        const shows = vm.snapshot[section];
+        if (fromKept.includes(section)) expect(shows).toEqual(KEPT[section]);
+        // Online, a failed section shows what it showed before: nothing.
+        else if (failed.has(section)) expect(shows).toEqual([]);
+        else {
+          expect(shows.length).toBeGreaterThan(0);
+          expect(shows).not.toEqual(KEPT[section]);
+        }
+      }
+    });
+
+    /** The kept JSON with one entry changed; a field set to undefined is left out. */
+    const edit =
+      (section: Section, index: number, change: Record<string, unknown>) => (json: KeptJson) => ({
+        ...json,
+        [section]: json[section].map((e, i) => (i === index ? { ...e, ...change } : e)),
+      });
+    const garbled: [string, (json: KeptJson) => unknown][] = [
+      ['not an object', () => [KEPT]],
+      ['without its letters', ({ messages: _, ...rest }) => rest],
+      ['a letter of no known type', edit('messages', 0, { type: 'admin' })],
+      ['a letter with three tags', edit('messages', 0, { tags: ['城建', '照明', '道路'] })],
+      ['a reply without its body', edit('messages', 1, { org: undefined })],
+      ['a press conference with a numeric title', edit('pressConferences', 0, { title: 7 })],
+      ['an opinion of an unknown status', edit('opinions', 0, { status: '未知' })],
+      ['an opinion without its collect type', edit('opinions', 0, { collectType: undefined })],
+    ];
+    const badStores: [string, string][] = [
+      ['not JSON', '{"messages": ['],
+      ...garbled.map(([what, spoil]): [string, string] => [
+        what,
+        JSON.stringify(spoil(keptJson())),
+      ]),
+    ];
+
+    it.each(badStores)(
+      'offline, a store that is %s reads as nothing: the tab loads as it would',
+      async (_, text) => {
+        await store(text);
+        await scenario({ failWith500: true });
+        await goOffline();
+        const vm = await shown(track(new InteractionViewModel()));
+        expect(sections(vm)).toEqual({ messages: [], pressConferences: [], opinions: [] });
+        expect(await requests(PRESS)).toHaveLength(1);
+        expect(testDevice.logs.join('\n')).toContain(`[Kept] ${KEPT_INTERACTION_KEY} 读取失败`);
+      },
+    );
   });
 
   describe('opening the letter screen', () => {
