@@ -154,11 +154,17 @@ describe('after one visit', () => {
     await context.close();
   });
 
-  it('a reload with the network gone shows the splash, then the tabs with the last home page, and opens a screen never opened', async () => {
+  it('a reload with the network gone shows the splash, then the tabs with what they last showed, and opens a screen never opened', async () => {
     const { context, page } = await visitOnce();
     const cards = tab(page, '首页').locator('[data-layout]');
     await cards.first().waitFor();
     const firstCard = await cards.first().innerText();
+    // The disclosure tab loads behind the home tab; its first document is kept as well.
+    const documents = tab(page, '信息公开')
+      .getByRole('list', { name: '政策文件', includeHidden: true })
+      .getByRole('listitem', { includeHidden: true });
+    await documents.first().waitFor({ state: 'attached' });
+    const firstDocument = await documents.first().textContent();
     await context.setOffline(true);
     const response = await page.reload({ waitUntil: 'commit' });
     expect(response?.fromServiceWorker()).toBe(true);
@@ -172,6 +178,9 @@ describe('after one visit', () => {
     // The home tab shows the first page it last loaded, under the one quiet notice.
     await expect.poll(() => cards.first().innerText()).toBe(firstCard);
     await page.getByRole('status').filter({ hasText: '网络不可用' }).waitFor();
+    // Another tab shows what it last showed.
+    await tabBar(page).getByRole('button', { name: '信息公开' }).click();
+    await expect.poll(() => documents.first().textContent()).toBe(firstDocument);
 
     await tabBar(page).getByRole('button', { name: '我的' }).click();
     await tab(page, '我的').getByRole('button', { name: '设置' }).click();
