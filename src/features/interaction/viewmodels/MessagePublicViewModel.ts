@@ -5,6 +5,7 @@ import { PagedList } from '../../../core/PagedList';
 import { ScreenState } from '../../../core/ScreenState';
 import { errorText, log } from '../../../base/log';
 import { ApiService } from '../../../core/network/ApiService';
+import { connectivity } from '../../../core/connectivity';
 import { messagePublicQuery, parseMessageResults, type MessageEntry } from '../models/messageEntry';
 import { messageResultsOf } from './interactionRequests';
 
@@ -27,6 +28,9 @@ const typeOf = (value: unknown): string =>
 export class MessagePublicViewModel extends ScreenState<MessagePublicSnapshot> {
   readonly refresh = new RefreshController();
   private readonly _list = new PagedList<MessageEntry>(this.refresh);
+  /** The last load failed: a first page, or a further one. */
+  private _failedLoad: 'first' | 'more' | undefined;
+  private _stopReconnect: (() => void) | undefined;
 
   constructor() {
     super({ list: [], loading: false, hasMore: true, failed: false });
@@ -38,10 +42,12 @@ export class MessagePublicViewModel extends ScreenState<MessagePublicSnapshot> {
   }
 
   protected override onAttach(): void {
+    this._stopReconnect = connectivity.onReconnect(() => this._reloadFailed());
     void this.loadData(true);
   }
 
   protected override onDetach(): void {
+    this._stopReconnect?.();
     this._list.cancel();
     this.refresh.dispose();
   }
@@ -49,6 +55,14 @@ export class MessagePublicViewModel extends ScreenState<MessagePublicSnapshot> {
   /** Pull-up: the page after the last one shown. */
   loadMore(): Promise<void> {
     return this.loadData(false);
+  }
+
+  /** The network is back: the load that failed goes again, a further page as that page. */
+  private _reloadFailed(): void {
+    const failed = this._failedLoad;
+    // A load on its way settles by itself; its failure waits for the next return.
+    if (failed === undefined || this._list.loading) return;
+    void this.loadData(failed === 'first');
   }
 
   async loadData(isRefresh = false): Promise<void> {
@@ -78,12 +92,14 @@ export class MessagePublicViewModel extends ScreenState<MessagePublicSnapshot> {
         hasMore = false;
       }
       if (!this._list.complete(ticket, { rows: entries, hasMore })) return;
+      this._failedLoad = undefined;
       const list = this._list.rows;
       this.set({ list, loading: false, hasMore, failed: false });
       log(`[MessagePublic] 列表更新: _list.length=${list.length}, _loading=false`);
     } catch (error) {
       log(`加载留言选登失败: ${errorText(error)}`);
       if (!this._list.fail(ticket)) return;
+      this._failedLoad = ticket.refresh ? 'first' : 'more';
       this.set({ loading: false, failed: this.snapshot.list.length === 0 });
     }
   }

@@ -2,6 +2,7 @@
 import { RefreshController } from '../../../common/widgets/RefreshController';
 import { PagedList, type PageTicket } from '../../../core/PagedList';
 import { ScreenState } from '../../../core/ScreenState';
+import { connectivity } from '../../../core/connectivity';
 import { errorText, log } from '../../../base/log';
 import type { OpinionEntry } from '../models/opinionEntry';
 import { fetchOpinionPage } from './interactionRequests';
@@ -21,6 +22,9 @@ export class OpinionCollectViewModel extends ScreenState<OpinionCollectSnapshot>
   readonly refresh = new RefreshController();
   private readonly _list = new PagedList<OpinionEntry>(this.refresh);
   private _totalPages = 1;
+  /** The last load failed: a first page, or a further one. */
+  private _failedLoad: 'first' | 'more' | undefined;
+  private _stopReconnect: (() => void) | undefined;
 
   constructor() {
     super({ loading: false, entries: [], canLoadMore: true, failed: false });
@@ -36,16 +40,26 @@ export class OpinionCollectViewModel extends ScreenState<OpinionCollectSnapshot>
   }
 
   protected override onAttach(): void {
+    this._stopReconnect = connectivity.onReconnect(() => this._reloadFailed());
     void this.loadData();
   }
 
   protected override onDetach(): void {
+    this._stopReconnect?.();
     this._list.cancel();
     this.refresh.dispose();
   }
 
   loadMore(): Promise<void> {
     return this.loadData(false);
+  }
+
+  /** The network is back: the load that failed goes again, a further page as that page. */
+  private _reloadFailed(): void {
+    const failed = this._failedLoad;
+    // A load on its way settles by itself; its failure waits for the next return.
+    if (failed === undefined || this._list.loading) return;
+    void this.loadData(failed === 'first');
   }
 
   async loadData(isRefresh = false): Promise<void> {
@@ -57,6 +71,7 @@ export class OpinionCollectViewModel extends ScreenState<OpinionCollectSnapshot>
     } catch (error) {
       log(`加载数据失败: ${errorText(error)}`);
       if (!this._list.fail(ticket)) return;
+      this._failedLoad = ticket.refresh ? 'first' : 'more';
       this._set({ loading: false, failed: this.snapshot.entries.length === 0 });
     }
   }
@@ -64,7 +79,9 @@ export class OpinionCollectViewModel extends ScreenState<OpinionCollectSnapshot>
   private async _loadOpinionCollectList(ticket: PageTicket): Promise<void> {
     const answer = await fetchOpinionPage(ticket.page, OPINION_PAGE_SIZE);
     if (!answer) {
-      if (this._list.keep(ticket)) this._set({ loading: false });
+      if (!this._list.keep(ticket)) return;
+      this._failedLoad = undefined;
+      this._set({ loading: false });
       return;
     }
     // A page size of 0 or less cannot divide the total; it counts as the one page it sent.
@@ -75,6 +92,7 @@ export class OpinionCollectViewModel extends ScreenState<OpinionCollectSnapshot>
       hasMore: ticket.page < totalPages,
     });
     if (!taken) return;
+    this._failedLoad = undefined;
     this._totalPages = totalPages;
     this._set({ entries: this._list.rows, loading: false, failed: false });
   }

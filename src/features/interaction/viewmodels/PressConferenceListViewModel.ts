@@ -4,6 +4,7 @@ import { errorText, log } from '../../../base/log';
 import { RefreshController } from '../../../common/widgets/RefreshController';
 import { PagedList } from '../../../core/PagedList';
 import { ScreenState } from '../../../core/ScreenState';
+import { connectivity } from '../../../core/connectivity';
 import type { PressConferenceEntry } from '../models/pressConferenceEntry';
 import { fetchPressConferencePage } from './interactionRequests';
 
@@ -20,6 +21,9 @@ export class PressConferenceListViewModel extends ScreenState<PressConferenceSna
   readonly refresh = new RefreshController();
   // The next page is asked for 200 px before the end of the list.
   private readonly _list = new PagedList<PressConferenceEntry>(undefined, 200);
+  /** The last load failed: a first page, or a further one. */
+  private _failedLoad: 'first' | 'more' | undefined;
+  private _stopReconnect: (() => void) | undefined;
 
   /** Told when a load fails, so the screen can say so. */
   constructor(private readonly _onFailed: () => void = () => {}) {
@@ -32,10 +36,12 @@ export class PressConferenceListViewModel extends ScreenState<PressConferenceSna
   }
 
   protected override onAttach(): void {
+    this._stopReconnect = connectivity.onReconnect(() => this._reloadFailed());
     void this.loadData();
   }
 
   protected override onDetach(): void {
+    this._stopReconnect?.();
     this._list.cancel();
     this.refresh.dispose();
   }
@@ -54,6 +60,14 @@ export class PressConferenceListViewModel extends ScreenState<PressConferenceSna
     this.refresh.setHeader('idle');
   }
 
+  /** The network is back: the load that failed goes again, a further page as that page. */
+  private _reloadFailed(): void {
+    const failed = this._failedLoad;
+    // A load on its way settles by itself; its failure waits for the next return.
+    if (failed === undefined || this._list.loading) return;
+    void this.loadData(failed === 'first');
+  }
+
   async loadData(isRefresh = false): Promise<void> {
     // One load at a time, a pull-down included.
     if (this._list.loading) return;
@@ -66,10 +80,14 @@ export class PressConferenceListViewModel extends ScreenState<PressConferenceSna
       taken = answer
         ? this._list.complete(ticket, { rows: answer.entries, hasMore: (n) => n < answer.total })
         : this._list.keep(ticket);
+      if (taken) this._failedLoad = undefined;
     } catch (error) {
       log(`加载新闻发布会列表失败: ${errorText(error)}`);
       taken = this._list.fail(ticket);
-      if (taken) this._onFailed();
+      if (taken) {
+        this._failedLoad = ticket.refresh ? 'first' : 'more';
+        this._onFailed();
+      }
     }
     // A load dropped on leaving the screen leaves the state to the next attachment's load.
     if (taken) {
