@@ -7,6 +7,7 @@ import { errorText, log } from '../../../base/log';
 import { RefreshController } from '../../../common/widgets/RefreshController';
 import { NewsItem } from '../models/newsModel';
 import { CarriedRequests } from '../../../core/CarriedRequests';
+import { connectivity } from '../../../core/connectivity';
 
 const PAGE_SIZE = 20;
 /** How close to the end of the list a scroll asks for the next page. */
@@ -23,17 +24,23 @@ export class LeaderNewsState extends ScreenState<LeaderNewsSnapshot> {
   readonly controller = new RefreshController();
   private readonly _list = new PagedList<NewsItem>(undefined, LOAD_AHEAD_PX);
   private readonly _requests = new CarriedRequests();
+  /** The last load failed: page 1, or a further page. */
+  private _failedLoad: 'first' | 'more' | undefined;
+  private _stopReconnect: (() => void) | undefined;
 
   constructor(private readonly _channelId: string) {
     super({ items: [], loading: true, error: false, hasMore: true });
   }
 
   protected override onAttach(): void {
+    this._stopReconnect = connectivity.onReconnect(() => this._reloadFailed());
     void this.fetch(true);
     this._requests.settle();
   }
 
   protected override onDetach(): void {
+    this._stopReconnect?.();
+    this._stopReconnect = undefined;
     this._list.cancel();
     this._requests.leave();
     this.controller.setHeader('idle');
@@ -47,6 +54,8 @@ export class LeaderNewsState extends ScreenState<LeaderNewsSnapshot> {
     if (refresh) list.reset();
     const ticket = refresh ? list.refresh() : list.loadMore();
     if (!ticket) return;
+    // A load that starts supersedes the failure before it.
+    this._failedLoad = undefined;
     const token = this.request('page');
     this._publish(refresh ? { error: false } : {});
     try {
@@ -63,12 +72,19 @@ export class LeaderNewsState extends ScreenState<LeaderNewsSnapshot> {
     } catch (error) {
       if (!token.live || !list.fail(ticket)) return;
       log(`[LeaderNews] fetch error: ${errorText(error)}`);
+      this._failedLoad = ticket.refresh ? 'first' : 'more';
       this._settle(ticket, { error: ticket.refresh && list.rows.length === 0 });
     }
   }
 
   onScroll(offset: number, maxExtent: number): void {
     if (this._list.nearEnd(offset, maxExtent)) void this.fetch();
+  }
+
+  /** The network is back: a failed further page is asked for again, so the rows above it stay. */
+  private _reloadFailed(): void {
+    if (this._failedLoad === 'first') void this.fetch(true);
+    else if (this._failedLoad === 'more') void this.fetch(false);
   }
 
   private _take(ticket: PageTicket, body: unknown): void {

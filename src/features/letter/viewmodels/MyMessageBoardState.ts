@@ -1,6 +1,7 @@
 import { errorText, log } from '../../../base/log';
 import { failureText } from '../../../common/utils/failureText';
 import { parseObjects, readList, readObject } from '../../../core/json';
+import { connectivity } from '../../../core/connectivity';
 import { ApiService } from '../../../core/network/ApiService';
 import { PagedList } from '../../../core/PagedList';
 import { answerMessage, isReceptionSuccess } from '../../../core/portal/answers';
@@ -30,6 +31,9 @@ export interface MyMessageBoardSnapshot {
 /** The signed-in user's letters of one status, newest 20. */
 export class MyMessageBoardState extends ScreenState<MyMessageBoardSnapshot> {
   private readonly _list = new PagedList<MessageBoardItem>();
+  /** The last load failed; the next one asks for the same page. */
+  private _lastFailed = false;
+  private _stopReconnect: (() => void) | undefined;
 
   constructor() {
     super({ tab: 0, loading: false, error: false, errorMessage: '', more: true, letters: [] });
@@ -40,10 +44,15 @@ export class MyMessageBoardState extends ScreenState<MyMessageBoardSnapshot> {
   }
 
   protected override onAttach(): void {
+    this._stopReconnect = connectivity.onReconnect(() => {
+      if (this._lastFailed) void this.load();
+    });
     void this.load();
   }
 
   protected override onDetach(): void {
+    this._stopReconnect?.();
+    this._stopReconnect = undefined;
     // A load left running would hold off the one the next attachment starts.
     this._list.cancel();
   }
@@ -51,10 +60,12 @@ export class MyMessageBoardState extends ScreenState<MyMessageBoardSnapshot> {
   async load(): Promise<void> {
     const ticket = this._list.loadMore();
     if (!ticket) return;
+    this._lastFailed = false;
     const token = this.request('letters');
     this.set({ loading: true, error: false });
     const fail = (message: string) => {
       if (token.live && this._list.fail(ticket)) {
+        this._lastFailed = true;
         this.set({ error: true, errorMessage: message, loading: false });
       }
     };
