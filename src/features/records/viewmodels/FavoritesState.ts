@@ -1,5 +1,6 @@
 import { showAppToast, ToastType } from '../../../common/widgets/toastStore';
 import { isJsonObject, readList, readObject, type JsonObject } from '../../../core/json';
+import { connectivity } from '../../../core/connectivity';
 import { errorText, log } from '../../../base/log';
 import { ApiService } from '../../../core/network/ApiService';
 import { answerMessage, isReceptionRefusal } from '../../../core/portal/answers';
@@ -26,13 +27,25 @@ export function favoriteEntries(body: unknown): JsonObject[] {
 /** The favourites screen's data while it is shown; the whole list comes in one answer. */
 export class FavoritesState extends RecordListState<FavoritesSnapshot> {
   private _userId = '';
+  /** The last load failed; the network's return loads the list again. */
+  private _lastFailed = false;
+  private _stopReconnect: (() => void) | undefined;
 
   constructor() {
     super({ items: [], loading: true, failed: false, spinnerRow: true });
   }
 
   protected override onAttach(): void {
+    this._stopReconnect = connectivity.onReconnect(() => {
+      if (this._lastFailed) void this._fetch();
+    });
     void this._initAndFetch();
+  }
+
+  protected override onDetach(): void {
+    this._stopReconnect?.();
+    this._stopReconnect = undefined;
+    super.onDetach();
   }
 
   async _initAndFetch(): Promise<void> {
@@ -47,6 +60,8 @@ export class FavoritesState extends RecordListState<FavoritesSnapshot> {
   /** Loads the whole list again; an answer to an earlier load is dropped. */
   async _fetch(): Promise<void> {
     const token = this.request('list');
+    // A load that starts supersedes the failure before it.
+    this._lastFailed = false;
     this.set({ loading: true, failed: false, spinnerRow: true });
     try {
       // There is no login check here: without a stored user the portal answers for nobody.
@@ -58,6 +73,7 @@ export class FavoritesState extends RecordListState<FavoritesSnapshot> {
     } catch (error) {
       if (!token.live) return;
       log(`[FAV] fetch error: ${errorText(error)}`);
+      this._lastFailed = true;
       this._settleHeader(false);
       this.set({ loading: false, failed: true, spinnerRow: false });
     }

@@ -1,5 +1,6 @@
 import { isJsonObject, readInt, readList, type JsonObject } from '../../../core/json';
 import { errorText, log } from '../../../base/log';
+import { connectivity } from '../../../core/connectivity';
 import { ApiService } from '../../../core/network/ApiService';
 import { PagedList } from '../../../core/PagedList';
 import { isReceptionSuccess } from '../../../core/portal/answers';
@@ -20,16 +21,22 @@ export interface HistorySnapshot {
 export class HistoryState extends RecordListState<HistorySnapshot> {
   // The next page is asked for 100 px before the end of the list.
   private readonly _list = new PagedList<JsonObject>(this.refresh, 100);
+  /** The last load failed: page 1, or a further page. */
+  private _failedLoad: 'first' | 'more' | undefined;
+  private _stopReconnect: (() => void) | undefined;
 
   constructor() {
     super({ rows: [], loading: true, failed: false, hasMore: true });
   }
 
   protected override onAttach(): void {
+    this._stopReconnect = connectivity.onReconnect(() => this._reloadFailed());
     void this._loadHistory(true);
   }
 
   protected override onDetach(): void {
+    this._stopReconnect?.();
+    this._stopReconnect = undefined;
     this._list.cancel();
     super.onDetach();
   }
@@ -37,6 +44,8 @@ export class HistoryState extends RecordListState<HistorySnapshot> {
   async _loadHistory(refresh = false): Promise<void> {
     const ticket = refresh ? this._list.refresh() : this._list.loadMore();
     if (!ticket) return;
+    // A load that starts supersedes the failure before it.
+    this._failedLoad = undefined;
     const token = this.request('page');
     this.set(refresh ? { loading: true, failed: false } : { loading: true });
     try {
@@ -63,12 +72,21 @@ export class HistoryState extends RecordListState<HistorySnapshot> {
       if (this._list.complete(ticket, { rows: received, hasMore })) this._show();
     } catch (error) {
       log(`[HistoryPage] 加载浏览记录失败: ${errorText(error)}`);
-      if (this._list.fail(ticket)) this.set({ loading: false, failed: refresh });
+      if (this._list.fail(ticket)) {
+        this._failedLoad = ticket.refresh ? 'first' : 'more';
+        this.set({ loading: false, failed: refresh });
+      }
     }
   }
 
   _onScroll(offset: number, maxExtent: number): void {
     if (this._list.nearEnd(offset, maxExtent)) void this._loadHistory();
+  }
+
+  /** The network is back: a failed further page is asked for again, so the rows above it stay. */
+  private _reloadFailed(): void {
+    if (this._failedLoad === 'first') void this._loadHistory(true);
+    else if (this._failedLoad === 'more') void this._loadHistory();
   }
 
   private _show(): void {
