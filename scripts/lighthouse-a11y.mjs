@@ -13,7 +13,7 @@ import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { build, preview } from 'vite';
 import { chromiumPath } from './chromium.mjs';
-import { PRESCRIBED_EXTRAS } from './prescribedColours.mjs';
+import { prescribedColours } from './prescribedColours.mjs';
 
 const TABS = ['首页', '信息公开', '互动', '服务', '我的'];
 
@@ -55,16 +55,7 @@ try {
   await page.goto(origin);
   await page.waitForSelector('nav[aria-label="主导航"]', { visible: true, timeout: 15_000 });
 
-  const prescribed = new Set([
-    ...PRESCRIBED_EXTRAS,
-    ...(await page.evaluate(() => {
-      const style = document.documentElement.style;
-      return [...style]
-        .filter((name) => name.startsWith('--'))
-        .map((name) => style.getPropertyValue(name).trim().toLowerCase())
-        .filter((value) => value.startsWith('#'));
-    })),
-  ]);
+  const prescribed = await prescribedColours(page);
 
   const flow = await startFlow(page, {
     name: 'accessibility of the tabs',

@@ -3,9 +3,9 @@ import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { encodePng } from '../../portal-sim/png';
 import { readCaptcha } from '../../portal-sim/testing/captcha';
-import { MODULES, logInThroughScreen, openApp, push, waitForTopRoute } from './appPage';
+import { MODULES, logInThroughScreen, openApp, push, waitForTopRoute, tabBar } from './appPage';
 import { devUrl, launchBrowser, phonePage, portalControl } from './browser';
-import { PRESCRIBED_EXTRAS } from '../../scripts/prescribedColours.mjs';
+import { prescribedColours } from '../../scripts/prescribedColours.mjs';
 
 // axe on every screen of the route table, every tab and every sheet and dialog, each opened the
 // way a user opens it (or pushed through the navigator), plus a check that every control can be
@@ -15,19 +15,6 @@ import { PRESCRIBED_EXTRAS } from '../../scripts/prescribedColours.mjs';
 declare const appModule: (path: string) => Promise<unknown>;
 
 const AXE_SOURCE = readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** The theme's colours, as the app wrote them on the document root, and the extras. */
-const prescribedColours = async (page: Page) =>
-  new Set([
-    ...PRESCRIBED_EXTRAS,
-    ...(await page.evaluate(() => {
-      const style = document.documentElement.style;
-      return [...style]
-        .filter((name) => name.startsWith('--'))
-        .map((name) => style.getPropertyValue(name).trim().toLowerCase())
-        .filter((value) => value.startsWith('#'));
-    })),
-  ]);
 
 const MIN_TARGET = 44;
 
@@ -42,7 +29,6 @@ afterAll(() => browser.close());
 beforeEach(() => portalControl(devUrl()).reset());
 
 const top = (page: Page) => page.locator('[data-route][data-top]');
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 const tabSection = (page: Page, label: string) => page.locator(`section[aria-label="${label}"]`);
 const frameOf = (page: Page) => page.frameLocator('[data-route][data-top] iframe');
 

@@ -96,3 +96,7 @@ export const checkFavorite = (page: Page, manuscriptId = 'm1') =>
     },
     [MODULES.api, manuscriptId] as const,
   );
+
+/** The floating tab bar, and one tab's screen by its label. */
+export const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
+export const tab = (page: Page, label: string) => page.locator(`section[aria-label="${label}"]`);

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { baseUrl, launchBrowser, phonePage, resetPortal } from './browser';
+import { tabBar, tab } from './appPage';
 
 // Without a network the app says so once, in one quiet notice, instead of an error view on each
 // tab; when the network returns the tabs load by themselves what they could not load before.
@@ -11,8 +12,6 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 beforeEach(resetPortal);
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
-const tab = (page: Page, label: string) => page.locator(`section[aria-label="${label}"]`);
 // Counted on hidden tabs too: a tab loads by itself, not only when it is shown.
 const all = { includeHidden: true };
 const documents = (page: Page) =>

@@ -7,6 +7,7 @@ import { preview, type PreviewServer } from 'vite';
 import { productionBuild } from '../../scripts/productionBuild';
 import { areas } from '../../portal-sim/services';
 import { launchBrowser, phonePage } from './browser';
+import { tabBar, tab } from './appPage';
 
 // The installed web app: after one visit its service worker holds everything the app needs to
 // start, so it starts with the network gone; a new version served at the same address is taken
@@ -52,8 +53,6 @@ afterAll(async () => {
 });
 beforeEach(() => serve('first'));
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
-const tab = (page: Page, label: string) => page.locator(`section[aria-label="${label}"]`);
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 /** The address of the app's entry script in a build's page, or in the running page. */

@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, portalControl, resetPortal } from './browser';
+import { tabBar } from './appPage';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -32,7 +33,6 @@ async function openApp(size: (typeof SIZES)[number]): Promise<Page> {
   return page;
 }
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 const tabSection = (page: Page, label: string) => page.locator(`section[aria-label="${label}"]`);
 const footerOf = (tab: Locator) =>
   tab.getByRole('button', { name: /上拉加载更多|释放加载更多|正在加载|加载失败/ });

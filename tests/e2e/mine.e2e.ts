@@ -6,6 +6,7 @@ import {
   topRoute,
   waitForTopRoute,
   type SessionModule,
+  tabBar,
 } from './appPage';
 import { devUrl, launchBrowser, portalControl } from './browser';
 
@@ -32,7 +33,6 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 beforeEach(() => portal().reset());
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 const mineTab = (page: Page) => page.locator('section[aria-label="我的"]');
 
 async function openMine(page: Page) {

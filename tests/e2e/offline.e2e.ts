@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, phonePage, resetPortal } from './browser';
+import { tabBar, tab } from './appPage';
 
 // The built app loads each screen's code on demand. A load that fails (offline, or files gone)
 // must cost only that screen: the common error view stands in for it, the rest of the app goes
@@ -12,8 +13,6 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 beforeEach(resetPortal);
 
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
-const tab = (page: Page, label: string) => page.locator(`section[aria-label="${label}"]`);
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const retry = (scope: ReturnType<Page['locator']>) => scope.getByRole('button', { name: '重试' });
 

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, phonePage, portalControl, resetPortal } from './browser';
+import { tabBar, tab } from './appPage';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,8 +10,6 @@ afterAll(() => browser.close());
 beforeEach(resetPortal);
 
 const portal = () => portalControl(baseUrl());
-const tab = (page: Page, label: string) => page.locator(`section[aria-label="${label}"]`);
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 const documents = (page: Page) => tab(page, '信息公开').getByRole('listitem');
 const services = (page: Page) => tab(page, '服务').getByRole('listitem');
 const host = (page: Page) => page.frameLocator('[data-route="/web-view"] iframe');
