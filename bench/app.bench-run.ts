@@ -134,7 +134,7 @@ it(`start-up, median of ${RUNS} cold starts on a phone, at ${CPU_RATES.join('× 
 
 it('home list of 1,000 cards: scrolling and one more page, at 1× and 4×', async () => {
   const figures = await measureHomeList(browser!, `${app!.url}/`, CPU_RATES);
-  for (const [rate, { scroll, appendMs, appendedAt }] of figures) {
+  for (const [rate, { scroll, appendMs, wholePageMs, longestTask, appendedAt }] of figures) {
     const limited = rate === 4;
     rows.push(
       {
@@ -153,6 +153,12 @@ it('home list of 1,000 cards: scrolling and one more page, at 1× and 4×', asyn
         value: ms(appendMs),
         reference: limited ? `≤ ${APPEND_LIMIT_MS} ms` : '',
         ...(limited && { pass: appendMs <= APPEND_LIMIT_MS }),
+      },
+      {
+        figure: `  all 20 of its cards drawn, ${rate}×`,
+        value: `${ms(wholePageMs)}, longest task ${longestTask ? ms(longestTask) : 'none over 50 ms'}`,
+        reference: limited ? `no task over ${LONG_TASK_MS} ms` : '',
+        ...(limited && { pass: longestTask <= LONG_TASK_MS }),
       },
     );
   }

@@ -35,11 +35,18 @@ export interface ScrollFigures {
   longestTask: number;
 }
 
-export interface ListFigures {
-  scroll: ScrollFigures;
-  /** From the page's answer arriving to the paint that follows its new cards. */
+export interface AppendFigures {
+  /** From the page's answer arriving to the paint that follows its first new cards. */
   appendMs: number;
+  /** From the answer to the paint after the page's last card. */
+  wholePageMs: number;
+  /** The longest task from the scroll that asked for the page to its last card's paint. */
+  longestTask: number;
   appendedAt: number;
+}
+
+export interface ListFigures extends AppendFigures {
+  scroll: ScrollFigures;
 }
 
 const cardCount = (page: Page) => page.locator(CARDS).count();
@@ -88,8 +95,11 @@ async function scroll(page: Page): Promise<ScrollFigures> {
   };
 }
 
-/** Scrolls to the end for the next page and times it from its answer to the paint after it. */
-async function append(page: Page): Promise<{ appendMs: number; appendedAt: number }> {
+/**
+ * Scrolls to the end for the next page and times it from its answer to the paints of its first
+ * and of its last cards, with the longest task in between.
+ */
+async function append(page: Page): Promise<AppendFigures> {
   // Brought close to the end first and left to settle, so that the figure is the append's own
   // work and not the drawing of a long jump down the list. Twice: the pages drawn on the way
   // may change the list's height.
@@ -103,43 +113,78 @@ async function append(page: Page): Promise<{ appendMs: number; appendedAt: numbe
     }
   }, CARDS);
   const before = await cardCount(page);
-  const { answeredAt, paintedAt } = await page.evaluate(
-    async ({ selector, template, pageNumber }) => {
-      // Only the added nodes are looked at: counting every card on each change would itself
-      // cost the page a full query of a thousand cards before the frame it times.
-      const brought = (records: MutationRecord[]) =>
-        records.some((record) =>
-          [...record.addedNodes].some(
-            (node) =>
-              node instanceof Element &&
-              (node.matches(selector) || node.querySelector(selector) !== null),
-          ),
-        );
-      const painted = new Promise<number>((resolve) => {
-        const observer = new MutationObserver((records) => {
-          if (!brought(records)) return;
-          observer.disconnect();
+  const seen = await page.evaluate(
+    async ({ selector, template, pageNumber, pageSize }) => {
+      const afterPaint = () =>
+        new Promise<number>((resolve) =>
           // A frame callback runs before its paint; a message sent from it runs after that paint.
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
             channel.port1.onmessage = () => resolve(performance.now());
             channel.port2.postMessage(0);
-          });
+          }),
+        );
+      // Only the added nodes are looked at: counting every card on each change would itself
+      // cost the page a full query of a thousand cards before the frame it times.
+      const brought = (records: MutationRecord[]) =>
+        records.reduce(
+          (sum, record) =>
+            sum +
+            [...record.addedNodes].reduce(
+              (n, node) =>
+                n +
+                (node instanceof Element
+                  ? (node.matches(selector) ? 1 : 0) + node.querySelectorAll(selector).length
+                  : 0),
+              0,
+            ),
+          0,
+        );
+      let added = 0;
+      let firstPainted: Promise<number> | undefined;
+      const wholePainted = new Promise<number>((resolve) => {
+        const observer = new MutationObserver((records) => {
+          const more = brought(records);
+          if (more === 0) return;
+          added += more;
+          firstPainted ??= afterPaint();
+          if (added < pageSize) return;
+          observer.disconnect();
+          resolve(afterPaint());
         });
         observer.observe(document.body, { childList: true, subtree: true });
       });
+      const tasks: number[] = [];
+      const long = new PerformanceObserver((entries) =>
+        entries.getEntries().forEach((e) => tasks.push(e.duration)),
+      );
+      long.observe({ type: 'longtask' });
       let list = document.querySelector(selector)!.parentElement;
       while (list && list.scrollHeight <= list.clientHeight + 1) list = list.parentElement;
       list!.scrollTop = list!.scrollHeight;
-      const paintedAt = await painted;
+      const wholeAt = await wholePainted;
+      const firstAt = await firstPainted!;
+      // Entries of the last tasks arrive a task later.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      long.disconnect();
       const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => e.name.includes(template))
         .find((e) => new URL(e.name).searchParams.get('page') === String(pageNumber));
-      return { answeredAt: answer?.responseEnd ?? NaN, paintedAt };
+      const answeredAt = answer?.responseEnd ?? NaN;
+      return {
+        appendMs: firstAt - answeredAt,
+        wholePageMs: wholeAt - answeredAt,
+        longestTask: tasks.length ? Math.max(...tasks) : 0,
+      };
     },
-    { selector: CARDS, template: NEWS_TEMPLATE, pageNumber: before / PAGE_SIZE + 1 },
+    {
+      selector: CARDS,
+      template: NEWS_TEMPLATE,
+      pageNumber: before / PAGE_SIZE + 1,
+      pageSize: PAGE_SIZE,
+    },
   );
-  return { appendMs: paintedAt - answeredAt, appendedAt: before };
+  return { ...seen, appendedAt: before };
 }
 
 /**
@@ -164,11 +209,16 @@ export async function measureHomeList(
     await page.locator(TAB_BAR).waitFor({ timeout: 30_000 });
     const cards = page.locator(CARDS);
     await cards.first().waitFor({ timeout: 30_000 });
+    // To the end of the list for each page, until all of that page's cards are drawn.
     for (let loaded = PAGE_SIZE; loaded < LOADED_PAGES * PAGE_SIZE; loaded += PAGE_SIZE) {
-      await cards.last().scrollIntoViewIfNeeded();
+      await page.evaluate((selector) => {
+        let list = document.querySelector(selector)!.parentElement;
+        while (list && list.scrollHeight <= list.clientHeight + 1) list = list.parentElement;
+        list!.scrollTop = list!.scrollHeight;
+      }, CARDS);
       await page.waitForFunction(
-        ([selector, n]) => document.querySelectorAll(selector).length > n,
-        [CARDS, loaded] as const,
+        ([selector, n]) => document.querySelectorAll(selector).length >= n,
+        [CARDS, loaded + PAGE_SIZE] as const,
         { timeout: 20_000, polling: 50 },
       );
     }

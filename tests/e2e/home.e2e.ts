@@ -50,7 +50,8 @@ describe('home tab', () => {
     await home(page).getByRole('tab', { name: '要闻' }).click();
     // The list is the one loaded before, not a fresh first page.
     await cards(page).first().waitFor();
-    expect(await cards(page).count()).toBeGreaterThanOrEqual(40);
+    // Pages after the first are drawn a few cards per frame.
+    await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(40);
     await page.close();
   });
 

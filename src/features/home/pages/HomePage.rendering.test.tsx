@@ -4,6 +4,7 @@ import { act, screen } from '@testing-library/react';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { renderRoutes } from '../../../testing/renderRoutes';
 import { HomeViewModel } from '../viewmodels/HomeViewModel';
+import { ROWS_PER_FRAME } from '../widgets/NewsGroup';
 import HomePage from './HomePage';
 
 /** The entries drawn in each commit, by id, as the cards' own profilers report them. */
@@ -77,7 +78,7 @@ afterEach(() => {
 });
 
 describe('appending pages to the home news list', () => {
-  it('draws only the entries of each new page, in one commit per page', async () => {
+  it('draws only the entries of each new page, its first screenful with the answer', async () => {
     stubPortal();
     const vm = new HomeViewModel();
     const commits: string[] = [];
@@ -96,11 +97,15 @@ describe('appending pages to the home news list', () => {
       drawn.ids = [];
       commits.length = 0;
       await act(() => vm.loadMore());
-      expect({ page, drawn: [...drawn.ids].sort() }).toEqual({
+      // One commit with the answer, holding the page's first few entries only.
+      expect(commits).toEqual(['update']);
+      expect(new Set(drawn.ids)).toEqual(new Set(pageIds(page).slice(0, ROWS_PER_FRAME)));
+      // The rest follow frame by frame, and nothing of the earlier pages is drawn again.
+      await screen.findByText(`新闻${page * 20}`);
+      expect({ page, drawn: [...new Set(drawn.ids)].sort() }).toEqual({
         page,
         drawn: pageIds(page).sort(),
       });
-      expect(commits).toEqual(['update']);
     }
     expect(document.querySelectorAll('[data-layout]')).toHaveLength(TOTAL);
     view.unmount();

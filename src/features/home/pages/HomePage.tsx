@@ -112,6 +112,7 @@ export default function HomePage({
             <NewsGroup
               key={index}
               rows={rows}
+              appended={index > 0}
               leaderReports={home.leaderReports}
               onOpen={openItem}
               onOpenMiniProgram={openMiniProgram}
