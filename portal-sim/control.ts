@@ -1,4 +1,5 @@
 // The development portal's own endpoint, for tests and developers; the real portal has none.
+import { applyFaultChange, faultView, parseFaultChange } from './faults';
 import type { Reply } from './http';
 import type { Route } from './router';
 import { applyScenarioChange, parseScenarioChange } from './scenarios';
@@ -29,6 +30,15 @@ export const controlRoutes: Route[] = [
   },
   {
     method: 'POST',
+    path: '/__portal-sim/fault',
+    handler: ({ body }, state) => {
+      const change = parseFaultChange(body);
+      if (typeof change === 'string') return controlError(400, change);
+      return { json: { faults: applyFaultChange(state, change).map(faultView) } };
+    },
+  },
+  {
+    method: 'POST',
     path: '/__portal-sim/reset',
     handler: (_req, state) => {
       resetState(state);
@@ -53,7 +63,11 @@ export const controlRoutes: Route[] = [
   {
     method: 'GET',
     path: '/__portal-sim/requests',
-    handler: (_req, state) => ({ json: state.requests }),
+    // `?client=` keeps one test client's requests, when several run side by side.
+    handler: ({ query }, state) => {
+      const client = query.get('client');
+      return { json: client ? state.requests.filter((r) => r.client === client) : state.requests };
+    },
   },
   {
     method: 'DELETE',

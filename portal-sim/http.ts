@@ -69,6 +69,12 @@ export async function send(res: ServerResponse, reply: Reply): Promise<void> {
   res.end(body);
 }
 
+/** Ends the connection with no answer at all, as a dropped network or a crashed gateway does. */
+export function dropConnection(res: ServerResponse): void {
+  res.socket?.destroy();
+  res.destroy();
+}
+
 export class BodyError extends Error {
   constructor(
     readonly status: number,

@@ -134,12 +134,14 @@ describe('request log', () => {
         // An empty ticket stays empty, so a call made while signed out can be told apart.
         query: { ticket: '', from: 'home' },
         headers: expect.arrayContaining(['host', 'x-app-version']) as unknown,
+        client: null,
       },
       {
         method: 'POST',
         path: '/communication/feedback/add',
         query: {},
         headers: expect.any(Array) as unknown,
+        client: null,
       },
     ]);
     expect(log[0]?.headers).toEqual([...(log[0]?.headers ?? [])].sort());

@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CONTROL_PREFIX, controlError, controlRoutes } from './control';
 import { serverError } from './envelopes';
-import { BodyError, readBody, send } from './http';
+import { clientOf, faultAction, hold, reshapeReply, type FaultAction } from './faults';
+import { BodyError, dropConnection, readBody, send } from './http';
 import { recordRequest } from './requestLog';
 import { createRouter, type Router } from './router';
 import { scenarioFor } from './scenarios';
@@ -20,6 +21,8 @@ export interface Portal {
   reset: () => void;
   /** Signs a seeded user in; undefined for an unknown login name. */
   createSession: (loginName: string) => SessionInfo | undefined;
+  /** Ends the requests a fault is holding, so a server closing need not wait for them. */
+  close: () => void;
 }
 
 const controlArea: Area = { prefix: CONTROL_PREFIX, fail: controlError };
@@ -30,6 +33,16 @@ export function createPortal(options: Partial<PortalOptions> = {}): Portal {
   const state = createState({ ...defaultOptions, ...options });
   const controlRouter = createRouter(controlRoutes);
   const serviceRouter = createRouter(serviceRoutes);
+  const held = new Set<ServerResponse>();
+
+  async function holdAnswer(res: ServerResponse, ms: number): Promise<boolean> {
+    held.add(res);
+    try {
+      return await hold(res, ms);
+    } finally {
+      held.delete(res);
+    }
+  }
 
   async function answer(
     req: IncomingMessage,
@@ -38,12 +51,17 @@ export function createPortal(options: Partial<PortalOptions> = {}): Portal {
     area: Area,
     router: Router,
   ): Promise<void> {
-    // The control endpoint is neither logged nor subject to scenarios.
+    // The control endpoint is neither logged nor subject to scenarios and faults.
+    let fault: FaultAction | undefined;
     if (area !== controlArea) {
       recordRequest(state, req, url);
       const { delayMs, reply } = scenarioFor(state.scenario, url.pathname);
       if (delayMs > 0) await sleep(delayMs);
       if (reply) return send(res, reply);
+      fault = faultAction(state, url.pathname, clientOf(req), area.fail);
+      if (fault?.kind === 'replace') return send(res, fault.reply);
+      if (fault?.kind === 'drop') return dropConnection(res);
+      if (fault?.kind === 'hold' && !(await holdAnswer(res, fault.ms))) return;
     }
     const method = req.method ?? 'GET';
     const match = router(method, url.pathname);
@@ -63,7 +81,8 @@ export function createPortal(options: Partial<PortalOptions> = {}): Portal {
       headers: req.headers,
       body,
     };
-    await send(res, await match.route.handler(request, state));
+    const reply = await match.route.handler(request, state);
+    await send(res, fault?.kind === 'reshape' ? reshapeReply(reply, fault.reshape) : reply);
   }
 
   return {
@@ -82,5 +101,8 @@ export function createPortal(options: Partial<PortalOptions> = {}): Portal {
     },
     reset: () => resetState(state),
     createSession: (loginName) => createSession(state, loginName),
+    close() {
+      for (const res of held) dropConnection(res);
+    },
   };
 }

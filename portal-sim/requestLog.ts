@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { clientOf } from './faults';
 import { ticketShape } from './sessions';
 import type { PortalState } from './state';
 
@@ -18,6 +19,7 @@ export function recordRequest(state: PortalState, req: IncomingMessage, url: URL
     path: url.pathname,
     query,
     headers: Object.keys(req.headers).sort(),
+    client: clientOf(req),
   });
   if (state.requests.length > LOG_LIMIT) state.requests.shift();
 }

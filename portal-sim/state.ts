@@ -1,4 +1,5 @@
 import { readSettings } from '../src/config/readSettings';
+import type { FaultRule } from './faults';
 import type { Fields } from './http';
 import type { RecordBook } from './records';
 import { seedLetterBook, type LetterBook } from './services/letters';
@@ -40,6 +41,8 @@ export interface LoggedRequest {
   query: Record<string, string>;
   /** Lower-case names of the headers present, sorted. */
   headers: string[];
+  /** The test client that sent it (its `x-sim-client` header), or null. */
+  client: string | null;
 }
 
 /** Everything the portal remembers; reset brings it back to the seed. */
@@ -62,6 +65,8 @@ export interface PortalState {
   uploads: Map<string, KeptUpload>;
   /** What the version service offers the app: no update, an optional or a forced one. */
   versionOffer: VersionOffer;
+  /** Faults in force, oldest first; the latest that matches a request wins. */
+  faults: FaultRule[];
 }
 
 function seeded(): Omit<PortalState, 'options'> {
@@ -78,6 +83,7 @@ function seeded(): Omit<PortalState, 'options'> {
     captchas: new Map(),
     uploads: new Map(),
     versionOffer: 'none',
+    faults: [],
   };
 }
 
