@@ -14,6 +14,7 @@ import type { StatusBar } from './statusBar/types';
 import type { TempFolder } from './tempFiles/types';
 import type { UrlLauncher } from './urlLauncher/types';
 import type { PlatformWebView, WebViewOptions } from './webView/types';
+import type { PageCookies } from './pageCookies/types';
 import { webSystemNavigation } from './systemNavigation/web';
 import { webAppInfo } from './appInfo/web';
 import { webAppLinks } from './appLinks/web';
@@ -30,6 +31,7 @@ import { webStatusBar } from './statusBar/web';
 import { webTempFolder } from './tempFiles/web';
 import { webUrlLauncher } from './urlLauncher/web';
 import { createIframeWebView } from './webView/web';
+import { webPageCookies } from './pageCookies/web';
 
 /** Everything the app asks of the device. */
 export interface Platform {
@@ -48,6 +50,8 @@ export interface Platform {
   gallerySaver: GallerySaver;
   shareChannel: MethodChannel;
   network: Network;
+  /** The cookies of the portal pages shown in the app's web views. */
+  pageCookies: PageCookies;
   /** Creates an embedded web view drawn inside `container`. */
   createWebView(container: HTMLElement, options: WebViewOptions): PlatformWebView;
 }
@@ -68,6 +72,7 @@ export const webPlatform: Platform = {
   gallerySaver: webGallerySaver,
   shareChannel: webShareChannel,
   network: webNetwork,
+  pageCookies: webPageCookies,
   createWebView: createIframeWebView,
 };
 

@@ -14,6 +14,7 @@ import { createMemoryStatusBar } from './statusBar/memory';
 import { createMemoryTempFolder } from './tempFiles/memory';
 import { createMemoryUrlLauncher } from './urlLauncher/memory';
 import { createMemoryWebView, type MemoryWebView } from './webView/memory';
+import { createMemoryPageCookies } from './pageCookies/memory';
 import type { Platform } from './index';
 
 /** A whole in-memory device, for tests; every part keeps what it was given. */
@@ -44,6 +45,7 @@ export function createMemoryPlatform() {
       uploadPrivacyPermissionStatus: () => ({ success: true }),
     }),
     network: createMemoryNetwork(),
+    pageCookies: createMemoryPageCookies(),
   } satisfies Platform;
   return Object.assign(device, { webViews });
 }

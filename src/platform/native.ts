@@ -15,6 +15,7 @@ import { createNativeSystemNavigation } from './systemNavigation/native';
 import { createNativeTempFolder } from './tempFiles/native';
 import { createNativeUrlLauncher } from './urlLauncher/native';
 import { createNativeWebView } from './webView/native';
+import { createNativePageCookies } from './pageCookies/native';
 import type { Platform } from './index';
 
 /** The phone's facilities, on the Capacitor plugins; loaded only inside the native shell. */
@@ -36,6 +37,7 @@ export function createNativePlatform(platformName = Capacitor.getPlatform()): Pl
     gallerySaver: createNativeGallerySaver(undefined, tempFolder, { platform: platformName }),
     shareChannel: createNativeShareChannel(),
     network: createNativeNetwork(),
+    pageCookies: createNativePageCookies(),
     createWebView: (container, options) => createNativeWebView(container, undefined, options),
   };
 }
