@@ -60,7 +60,8 @@ describe('reception answers', () => {
     ['the default for an empty message', { code: 500, msg: '' }, '请求失败'],
     ['the default for a numeric message', { code: 500, msg: 42 }, '请求失败'],
     ['the default for a body that is not an object', 'oops', '请求失败'],
-    ['the default for code "200" as text', { code: '200', msg: '' }, '请求失败'],
+    ['the default for code "200" as text', { code: '200', msg: '操作成功' }, '请求失败'],
+    ['the default for no code at all', { msg: '操作成功' }, '请求失败'],
   ])('ensureReceptionSuccess throws with %s', (_name, body, message) => {
     expect(() => ensureReceptionSuccess(body)).toThrow(new Error(message));
   });

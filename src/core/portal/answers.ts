@@ -49,8 +49,16 @@ export function answerMessage(body: unknown, fallback: string): string {
   return typeof msg === 'string' && msg !== '' ? msg : fallback;
 }
 
-/** Throws unless the "/reception/" answer succeeded, with the portal's "msg" when it gave one. */
+/**
+ * The portal's "msg" as the reason of a failure: only a refusal's words say why. An answer that
+ * is no refusal (a code given as text, no code) may carry "操作成功", which must not read as one.
+ */
+export function refusalMessage(body: unknown, fallback: string): string {
+  return isReceptionRefusal(body) ? answerMessage(body, fallback) : fallback;
+}
+
+/** Throws unless the "/reception/" answer succeeded, with the portal's reason when it refused. */
 export function ensureReceptionSuccess(body: unknown): void {
   if (isReceptionSuccess(body)) return;
-  throw new Error(answerMessage(body, '请求失败'));
+  throw new Error(refusalMessage(body, '请求失败'));
 }
