@@ -66,3 +66,40 @@ describe('LoginState', () => {
     expect(await readSessionText('token')).toBe(stored ? 'T-9' : undefined);
   });
 });
+
+describe('LoginState answers', () => {
+  it.each([
+    ['code 200', success, undefined, true],
+    [
+      'a refusal with data.msg',
+      { code: 500, msg: 'x', data: { msg: '账号已停用' } },
+      '账号已停用',
+      false,
+    ],
+    [
+      'a refusal with msg',
+      { code: 500, msg: '账号或密码错误', data: null },
+      '账号或密码错误',
+      false,
+    ],
+    ['a refusal without words', { code: 400 }, '登录失败', false],
+    // The same success in the wrong form logs nobody in, so it must not say it did.
+    [
+      'code "200" as text',
+      { ...success, code: '200', msg: '登录成功' },
+      '登录失败：响应格式错误',
+      false,
+    ],
+    ['no code', { msg: '登录成功', data: { msg: '登录成功' } }, '登录失败：响应格式错误', false],
+    ['not a map', '登录成功', '登录失败：响应格式错误', false],
+  ])('%s', async (_name, body, toast, loggedIn) => {
+    const { release } = heldLogin();
+    const left = vi.fn();
+    const pending = filled(left).login();
+    release(body);
+    await pending;
+    expect(toastStore.entries.map((t) => t.message)).toEqual(toast === undefined ? [] : [toast]);
+    expect(left).toHaveBeenCalledTimes(loggedIn ? 1 : 0);
+    expect(await readIsLoggedIn()).toBe(loggedIn);
+  });
+});

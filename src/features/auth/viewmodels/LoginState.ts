@@ -3,7 +3,7 @@ import { failureText, loginToastType } from '../../../common/utils/failureText';
 import { showAppToast } from '../../../common/widgets/toastStore';
 import { isJsonObject, type JsonObject } from '../../../core/json';
 import { ApiService } from '../../../core/network/ApiService';
-import { isReceptionSuccess } from '../../../core/portal/answers';
+import { isReceptionRefusal, isReceptionSuccess } from '../../../core/portal/answers';
 import { ScreenState } from '../../../core/ScreenState';
 import { saveLoginInfo } from '../../../core/session/session';
 
@@ -16,8 +16,12 @@ export interface LoginSnapshot {
   readonly loading: boolean;
 }
 
-/** The portal puts its reason in "data.msg" or in "msg". */
+/**
+ * The portal puts its reason in "data.msg" or in "msg". Only a refusal (a numeric code other
+ * than 200) has one: an answer without a numeric code may say "登录成功" and still log nobody in.
+ */
 function failureMessage(body: JsonObject): string {
+  if (!isReceptionRefusal(body)) return '登录失败：响应格式错误';
   const fromData = isJsonObject(body.data) ? body.data.msg : undefined;
   if (typeof fromData === 'string' && fromData !== '') return fromData;
   if (typeof body.msg === 'string' && body.msg !== '') return body.msg;

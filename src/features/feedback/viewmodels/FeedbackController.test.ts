@@ -45,6 +45,10 @@ function fakeUploads() {
     refuse: (name: string) =>
       take(name).resolve(answer({ status: 'fail', msg: '只能上传图片文件' })),
     fail: (name: string) => take(name).reject(new AxiosError('Network Error', 'ERR_NETWORK')),
+    expired: (name: string) =>
+      take(name).resolve(answer({ code: 1001, msg: '登录已失效，请重新登录' })),
+    textStatus: (name: string) =>
+      take(name).resolve(answer({ status: 'SUCCESS', code: '200', msg: '操作成功' })),
   };
 }
 
@@ -200,6 +204,8 @@ describe('what the feedback form tells the user', () => {
   it.each([
     ['a refusal of the portal', 'refuse', '图片上传失败：Exception: 只能上传图片文件'],
     ['no network', 'fail', '图片上传失败：网络连接失败，请检查网络后重试'],
+    ['an expired login', 'expired', '图片上传失败：Exception: 登录已失效，请重新登录'],
+    ['a success in the wrong form', 'textStatus', '图片上传失败：Exception: 上传失败'],
   ] as const)('uploading: %s', async (_case, ending, message) => {
     const form = openForm();
     const picker = fakePicker();

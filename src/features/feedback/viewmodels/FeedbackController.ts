@@ -1,7 +1,11 @@
 import { AESSignUtils } from '../../../common/utils/AESSignUtils';
 import { showAppToast, ToastType } from '../../../common/widgets/toastStore';
 import { isJsonObject } from '../../../core/json';
-import { communicationData, isCommunicationSuccess } from '../../../core/portal/answers';
+import {
+  communicationData,
+  isCommunicationSuccess,
+  isReceptionRefusal,
+} from '../../../core/portal/answers';
 import { ScreenState } from '../../../core/ScreenState';
 import { errorText, log } from '../../../base/log';
 import { ApiService } from '../../../core/network/ApiService';
@@ -182,7 +186,9 @@ export class FeedbackController extends ScreenState<FeedbackSnapshot> {
         });
         return;
       }
-      const msg = isJsonObject(body) && typeof body.msg === 'string' ? body.msg : '上传失败';
+      // Only a refusal's words are a reason: "操作成功" beside a status in the wrong form is none.
+      const refused = isJsonObject(body) && (body.status === 'fail' || isReceptionRefusal(body));
+      const msg = refused && typeof body.msg === 'string' ? body.msg : '上传失败';
       throw new UploadError(msg);
     } catch (error) {
       // A picture removed meanwhile is not heard of again.

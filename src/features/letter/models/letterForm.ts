@@ -2,6 +2,7 @@ import type { TellGovernorSubmitArgs } from '../../../toolkit/routeArgs';
 import { isJsonObject, type JsonObject } from '../../../core/json';
 import {
   isReceptionAccepted,
+  isReceptionRefusal,
   isReceptionSuccess,
   receptionData,
   receptionResult,
@@ -99,10 +100,15 @@ export async function buildLetterBody(
   return { threads, phone, uploadFiles: [...uploadFiles], certicification, certicifyName };
 }
 
-/** Accepted, or the message to show. */
+/**
+ * Accepted, or the message to show. The inner "msg" is the reason only when the inner result
+ * refused: a result of "0" under an outer code in the wrong form says "操作成功" of a letter
+ * that did not count as sent.
+ */
 export function readSubmitAnswer(body: unknown): { ok: true } | { ok: false; message: string } {
   if (isReceptionAccepted(body)) return { ok: true };
-  const msg = receptionResult(body)?.msg;
+  const result = receptionResult(body);
+  const msg = result?.code !== '0' ? result?.msg : undefined;
   return {
     ok: false,
     message: typeof msg === 'string' && msg !== '' ? msg : '提交失败，请稍后重试',
@@ -117,7 +123,8 @@ export type UploadAnswer =
 /** What a picture upload answered; a malformed success throws. */
 export function readUploadAnswer(body: unknown): UploadAnswer {
   if (!isReceptionSuccess(body)) {
-    const msg = isJsonObject(body) ? body.msg : undefined;
+    // Only a refusal's words are a reason; a text code's "操作成功" is not.
+    const msg = isReceptionRefusal(body) ? body.msg : undefined;
     const text = typeof msg === 'string' || typeof msg === 'number' ? String(msg) : '';
     return { kind: 'refused', message: text !== '' ? text : '上传失败' };
   }

@@ -274,6 +274,15 @@ describe('answers of the form', () => {
       { code: 400, msg: 'x' },
       { ok: false, message: '提交失败，请稍后重试' },
     ],
+    // A text outer code is no acceptance, and its result's "操作成功" is no reason either.
+    [
+      { code: '200', msg: '操作成功', data: { result: { code: '0', msg: '操作成功' } } },
+      { ok: false, message: '提交失败，请稍后重试' },
+    ],
+    [
+      { code: '200', data: { result: { code: '1', msg: '标题重复' } } },
+      { ok: false, message: '标题重复' },
+    ],
   ])('submit answer %j', (body, expected) => {
     expect(readSubmitAnswer(body)).toEqual(expected);
   });
@@ -284,6 +293,15 @@ describe('answers of the form', () => {
       { kind: 'refused', message: '仅支持上传图片' },
     ],
     [{ code: 500 }, { kind: 'refused', message: '上传失败' }],
+    [
+      { code: 500, msg: 413 },
+      { kind: 'refused', message: '413' },
+    ],
+    [
+      { code: '200', msg: '操作成功', data: { resultData: '[{"fileId":"a"}]' } },
+      { kind: 'refused', message: '上传失败' },
+    ],
+    [{ msg: '操作成功' }, { kind: 'refused', message: '上传失败' }],
     [
       { code: 200, data: { resultData: '[{"fileId":"a"}]' } },
       { kind: 'stored', record: { fileId: 'a' } },

@@ -4,7 +4,7 @@ import { parseObjects, readList, readObject } from '../../../core/json';
 import { connectivity } from '../../../core/connectivity';
 import { ApiService } from '../../../core/network/ApiService';
 import { PagedList } from '../../../core/PagedList';
-import { answerMessage, isReceptionSuccess } from '../../../core/portal/answers';
+import { isReceptionSuccess, refusalMessage } from '../../../core/portal/answers';
 import { ScreenState } from '../../../core/ScreenState';
 import { RSAEncryptUtils } from '../../../common/utils/RSAEncryptUtils';
 import { readSessionText } from '../../../core/session/sessionRecord';
@@ -83,7 +83,7 @@ export class MyMessageBoardState extends ScreenState<MyMessageBoardSnapshot> {
       if (!token.live) return;
       if (response.status !== 200) return fail('网络请求失败');
       const body = response.data;
-      if (!isReceptionSuccess(body)) return fail(answerMessage(body, '加载失败'));
+      if (!isReceptionSuccess(body)) return fail(refusalMessage(body, '加载失败'));
       const data = readObject(body, 'data');
       const resultData = data ? readObject(data, 'resultData') : undefined;
       const rows = resultData ? (readList(resultData, 'rows') ?? []) : [];

@@ -316,6 +316,7 @@ describe('my letters', () => {
   it.each([
     ['a refused body', { code: 400, msg: '参数 type 不正确' }, '参数 type 不正确'],
     ['a refused body without message', { code: 500 }, '加载失败'],
+    ['a text code, whose words are no reason', { code: '200', msg: '操作成功' }, '加载失败'],
     [
       'a row whose "tid" is text',
       { code: 200, data: { resultData: { rows: [{ tid: '1' }] } } },
