@@ -11,8 +11,15 @@ describe('_ensureFullUrl', () => {
     ['http://other.example/a.html', 'http://other.example/a.html'],
     ['https://other.example/a.html', 'https://other.example/a.html'],
     ['', ''],
-    // The prefix test is case-sensitive.
-    ['HTTPS://other.example/a.html', `${BASE}HTTPS://other.example/a.html`],
+    // The prefix test is case-sensitive: anything else is a path on the portal.
+    ['HTTPS://other.example/a.html', `${BASE}/HTTPS://other.example/a.html`],
+    ['@evil.example/x', `${BASE}/@evil.example/x`],
+    ['//evil.example/x', `${BASE}/evil.example/x`],
+    ['\\\\evil.example/x', `${BASE}/evil.example/x`],
+    ['javascript:alert(1)', `${BASE}/javascript:alert(1)`],
+    ['data:text/html,<b>x</b>', `${BASE}/data:text/html,%3Cb%3Ex%3C/b%3E`],
+    ['vsk/a.shtml?id=1#top', `${BASE}/vsk/a.shtml?id=1#top`],
+    ['/../../reception/x', `${BASE}/reception/x`],
   ])('%j gives %j', (input, expected) => {
     expect(_ensureFullUrl(input)).toBe(expected);
   });
@@ -21,6 +28,13 @@ describe('_ensureFullUrl', () => {
     settings.portalBaseUrl = 'http://127.0.0.1:9';
     expect(_ensureFullUrl('/a')).toBe('http://127.0.0.1:9/a');
   });
+
+  it.each(['@evil.example/x', '//evil.example/x', '.@evil.example', ':@evil.example/x'])(
+    '%j stays on the portal host',
+    (input) => {
+      expect(new URL(_ensureFullUrl(input)).host).toBe(new URL(BASE).host);
+    },
+  );
 });
 
 describe('firstResourcePath', () => {

@@ -5,11 +5,21 @@ import { asObject, toText, type JsonObject } from '../core/json';
 
 /**
  * Completes a relative address with the portal base address. The prefix test is
- * case-sensitive on purpose: both web schemes begin with "http".
+ * case-sensitive on purpose: both web schemes begin with "http". The rest is always a path on
+ * the portal: joined as a URL, so that no text ("@host", "//host", "\\host", "javascript:")
+ * can move it to another host or scheme.
  */
 export function _ensureFullUrl(url: string): string {
   if (url === '' || url.startsWith('http')) return url;
-  return settings.portalBaseUrl + url;
+  return portalPath(url);
+}
+
+/** `path` as an address on the portal's own host (below its base address). */
+export function portalPath(path: string): string {
+  const base = new URL(`${settings.portalBaseUrl}/`);
+  // "./" keeps a scheme-like or host-like start ("javascript:", "//x") a path segment.
+  const joined = new URL(`./${path.replace(/^[\\/]+/, '')}`, base);
+  return joined.origin === base.origin ? joined.href : base.href;
 }
 
 /** The path of an entry's first resource ("resList"), as the portal wrote it; '' when none. */

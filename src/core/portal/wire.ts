@@ -24,8 +24,11 @@ export const SEARCH_FLAGS = { _isAgg: true, _isJson: true } as const;
 
 export const SEARCH_PATH_PREFIX = '/common/search/';
 
+/** A channel's template id comes from an answer: one path segment, encoded, never a path. */
 export function searchPath(templateId: string): string {
-  return `${SEARCH_PATH_PREFIX}${templateId}`;
+  // "." and ".." (plain or encoded) would still climb out of the search service.
+  if (/^(?:\.|%2e)*$/i.test(templateId)) throw new TypeError(`no template id: ${templateId}`);
+  return `${SEARCH_PATH_PREFIX}${encodeURIComponent(templateId)}`;
 }
 
 /** The search templates the API client names itself (channel lists pass their own). */

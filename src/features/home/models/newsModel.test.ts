@@ -62,7 +62,7 @@ describe('_parseThumbnails', () => {
     [
       '"thumbnails" completed, texts made of numbers, empties dropped, in order',
       { thumbnails: ['/a.jpg', '', 7, null, 'https://c.example/c.jpg'] },
-      [`${BASE}/a.jpg`, `${BASE}7`, 'https://c.example/c.jpg'],
+      [`${BASE}/a.jpg`, `${BASE}/7`, 'https://c.example/c.jpg'],
     ],
     ['"imgs" when "thumbnails" is missing', { imgs: ['/b.jpg'] }, [`${BASE}/b.jpg`]],
     [
