@@ -57,8 +57,8 @@ export function parseFaultChange(body: unknown): FaultChange | string {
     if (!['pattern', 'fault', 'client'].includes(key)) return `unknown field "${key}"`;
   }
   const { pattern, fault, client } = body;
-  if (typeof pattern !== 'string' || !pattern.startsWith('/')) {
-    return '"pattern" must be a path starting with "/", "*" standing for any run of characters';
+  if (typeof pattern !== 'string' || !/^[/*]/.test(pattern)) {
+    return '"pattern" must be a path starting with "/" or "*", "*" standing for any run of characters';
   }
   const names: readonly string[] = [...FAULT_NAMES, NO_FAULT];
   if (typeof fault !== 'string' || !names.includes(fault)) {
