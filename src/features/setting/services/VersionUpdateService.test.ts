@@ -158,6 +158,11 @@ describe('VersionUpdateService.checkAndPrompt reading the answer', () => {
     ['an empty address', ''],
     ['an address that cannot be parsed', 'not an address'],
     ['a script address', 'javascript:alert(1)'],
+    ['a script address in capitals behind blanks', '  JavaScript:alert(1)'],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;package=com.example;end'],
+    ['a blank page', 'about:blank'],
+    ['a file transfer address', 'ftp://downloads.varskia.example/app.apk'],
+    ['a content provider address', 'content://downloads/public/app.apk'],
   ])('opens nothing for %s', async (_case, fileDownloadUrl) => {
     stubAnswer(release({ fileDownloadUrl }));
     await VersionUpdateService.checkAndPrompt(promptContext(true).context);

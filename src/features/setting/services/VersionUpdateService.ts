@@ -10,8 +10,9 @@ import { showAppDialog } from '../../../common/widgets/modal';
 import { VersionUpdateDialog } from '../widgets/VersionUpdateDialog';
 
 const PACKAGE_TYPE = 1;
-// Schemes that would run or show content inside the app instead of handing the address on.
-const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'file:', 'blob:', 'vbscript:']);
+// A download is a web address; any other scheme could run code, show content inside the app or
+// start some other app with what the portal sent.
+const DOWNLOAD_SCHEMES = new Set(['http:', 'https:']);
 
 /** Where the check runs: whether its screen is still shown, and how to ask the user. */
 export interface VersionCheckContext {
@@ -100,7 +101,7 @@ export const VersionUpdateService = {
       log(`[VersionUpdate] 打开更新地址失败: 无法解析地址 ${address}`);
       return;
     }
-    if (REFUSED_SCHEMES.has(url.protocol)) {
+    if (!DOWNLOAD_SCHEMES.has(url.protocol)) {
       log(`[VersionUpdate] 打开更新地址失败: 不支持的地址类型 ${url.protocol}`);
       return;
     }
