@@ -12,12 +12,16 @@ export type MiniProgramLaunch = 'opened' | 'failed' | 'skipped';
 
 /** WeChat's business deep link of a mini program. */
 export function miniProgramDeepLink(gid: string, path: string): string {
-  return `${settings.wechatBizLink}?t=${gid}&path=${encodeURIComponent(path)}&env_version=release`;
+  // The gid comes from the portal: encoded, it cannot add keys of its own to the link.
+  const t = encodeURIComponent(gid);
+  return `${settings.wechatBizLink}?t=${t}&path=${encodeURIComponent(path)}&env_version=release`;
 }
 
+/** The card's address when it is a web address; a script or data address names no program. */
 function parseUrl(url: string): URL | undefined {
   try {
-    return new URL(url);
+    const uri = new URL(url);
+    return uri.protocol === 'http:' || uri.protocol === 'https:' ? uri : undefined;
   } catch {
     return undefined;
   }
