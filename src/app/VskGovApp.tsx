@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { platform } from '../platform';
 import { ToastOverlay } from '../common/widgets/AppToast';
-import { ModalOverlay } from '../common/widgets/modal';
+import { ModalOverlay, modalPresence } from '../common/widgets/modal';
 import { OfflineNotice } from '../common/widgets/OfflineNotice';
 import { startDeepLinks } from './deepLinks';
 import { AppNavigator } from '../toolkit/navigator/AppNavigator';
@@ -13,11 +13,25 @@ import { setLoginExpiredHandler, type LoginExpiredHandler } from '../core/sessio
 
 export const APP_TITLE = '瓦斯卡省政府';
 
-/** How an expired login reaches the login screen of `navigator`: in place of the top route. */
+/** Forms whose unsent input an expired login must not take away. */
+const FORM_ROUTES: ReadonlySet<string> = new Set(['/tell-governor-submit', '/feedback']);
+
+/**
+ * How an expired login reaches the login screen of `navigator`. Over a form, so that the login
+ * returns to it with everything typed and picked; over the main frame, so that backing out
+ * finds it as it was instead of a new one loading again, unless a sheet of the frame is open
+ * (it goes with the frame, so the login screen comes clean); in place of any other screen.
+ */
 export function loginExpiredHandlerOf(navigator: AppNavigator): LoginExpiredHandler {
   return {
     isOnLoginScreen: () => navigator.topRouteName === '/login',
-    openLogin: () => void navigator.replace('/login'),
+    openLogin: () => {
+      const top = navigator.topRouteName ?? '';
+      if (top === '/login') return;
+      const over = FORM_ROUTES.has(top) || (top === '/main' && !modalPresence.isShown());
+      if (over) void navigator.push('/login');
+      else void navigator.replace('/login');
+    },
   };
 }
 

@@ -1,5 +1,6 @@
 import { AppNavigator } from '../../toolkit/navigator/AppNavigator';
 import { knowsRoute } from '../../app/routes';
+import { loginExpiredHandlerOf } from '../../app/VskGovApp';
 import { testDevice } from '../../testing/device';
 import { setupTestPortal } from '../../testing/portal';
 import {
@@ -19,10 +20,7 @@ let navigator: AppNavigator;
 beforeEach(() => {
   navigator = new AppNavigator(knowsRoute, () => {}, { name: '/main' });
   // As the app root does: the client reaches the login screen only through this.
-  setLoginExpiredHandler({
-    isOnLoginScreen: () => navigator.topRouteName === '/login',
-    openLogin: () => void navigator.replace('/login'),
-  });
+  setLoginExpiredHandler(loginExpiredHandlerOf(navigator));
 });
 afterEach(() => setLoginExpiredHandler(undefined));
 
@@ -128,7 +126,8 @@ describe('expired login', () => {
     await vi.waitFor(() => expect(topRoute()).toBe('/login'));
     expect(await readSessionText('userId')).toBeUndefined();
     expect(testDevice.logs).toContain('[API] token 刷新失败（错误响应），跳转到登录页面');
-    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/login']);
+    // Over the frame: backing out finds it as it was.
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/main', '/login']);
   });
 
   it('with the login screen on top nothing is cleared and no second login screen opens', async () => {
@@ -141,6 +140,36 @@ describe('expired login', () => {
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/main', '/login']);
     expect(await readSessionText('nickname')).toBe('n');
     expect(testDevice.logs).toContain('[API] 已在登录页，跳过重复跳转登录');
+  });
+
+  it.each(['1001', '401'])(
+    'with no stored login at all, an expired answer ("%s") renews nothing and opens no login screen',
+    async (form) => {
+      await testDevice.platform.preferences.setString('loginName', 'linxiaoyu');
+      await scenario({ expiredForm: form });
+      const answer = await api()
+        .checkFavorite('m1')
+        .then((r) => r.data)
+        .catch((error: unknown) => error);
+      expect(answer).toMatchObject(form === '401' ? { response: { status: 401 } } : { code: 1001 });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/main']);
+      expect(await requests(GET_USER)).toEqual([]);
+      expect(await requests(IS_COLLECT)).toHaveLength(1);
+      expect(await readSessionText('loginName')).toBe('linxiaoyu');
+    },
+  );
+
+  it('a failed renewal takes the login cookies back from the portal pages', async () => {
+    await logIn();
+    const { pageCookies } = testDevice.platform;
+    pageCookies.set({ name: 'ticket', value: 'T' });
+    pageCookies.set({ name: 'uuid', value: 'U' });
+    pageCookies.set({ name: 'mobile', value: 'M' });
+    await scenario({ revokeTicketsNow: true });
+    await api().checkFavorite('m1');
+    await vi.waitFor(() => expect(topRoute()).toBe('/login'));
+    expect(pageCookies.cookies).toEqual([]);
   });
 
   it('the browsing record gets its expired answer untouched', async () => {
@@ -225,7 +254,7 @@ describe('ending the refresh', () => {
       await vi.waitFor(() => expect(topRoute()).toBe('/login'));
       expect(await requests(GET_USER)).toHaveLength(1);
       expect(await requests(IS_COLLECT)).toHaveLength(2);
-      expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/login']);
+      expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/main', '/login']);
       expect(await readIsLoggedIn()).toBe(false);
     },
   );

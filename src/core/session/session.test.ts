@@ -151,6 +151,53 @@ describe('logout', () => {
   });
 });
 
+/** The cookies a portal page got from the web page host, beside one of the portal's own. */
+function pageCookiesOfALogin() {
+  const { pageCookies } = testDevice.platform;
+  for (const [name, value] of [
+    ['uuid', 'U'],
+    ['ticket', 'T'],
+    ['mobile', '13900010001'],
+    ['username', '%E6%9E%97'],
+    ['JSESSIONID', 'S'],
+  ]) {
+    pageCookies.set({ name: name!, value: value! });
+  }
+  return () => pageCookies.cookies.map((c) => c.name);
+}
+
+describe.each([
+  ['logout', () => logout()],
+  [
+    'an expired login',
+    () => {
+      setLoginExpiredHandler({ isOnLoginScreen: () => false, openLogin: () => {} });
+      return endExpiredLogin();
+    },
+  ],
+])('%s', (_name, end) => {
+  afterEach(() => setLoginExpiredHandler(undefined));
+
+  it('takes the login cookies back from the portal pages, and only those', async () => {
+    await writeIsLoggedIn(true);
+    await writeSessionText('token', 'T');
+    const left = pageCookiesOfALogin();
+    await end();
+    expect(left()).toEqual(['JSESSIONID']);
+  });
+
+  it('ends the session even when the cookie store refuses', async () => {
+    await writeIsLoggedIn(true);
+    await writeSessionText('token', 'T');
+    installPlatform({
+      pageCookies: { remove: () => Promise.reject(new Error('no cookie store')) },
+    });
+    await end();
+    expect(await readSessionText('token')).toBeUndefined();
+    expect(await readIsLoggedIn()).toBe(false);
+  });
+});
+
 describe('endExpiredLogin', () => {
   afterEach(() => setLoginExpiredHandler(undefined));
 
@@ -160,6 +207,50 @@ describe('endExpiredLogin', () => {
     await writeSessionText('userId', 'U');
     await writeSessionText('loginName', 'linxiaoyu');
   }
+
+  it('without a stored login clears nothing and opens no login screen', async () => {
+    await writeSessionText('loginName', 'linxiaoyu');
+    const left = pageCookiesOfALogin();
+    const opens: string[] = [];
+    setLoginExpiredHandler({ isOnLoginScreen: () => false, openLogin: () => opens.push('x') });
+    await endExpiredLogin();
+    expect(opens).toEqual([]);
+    // The account name a logout kept is still there for the next login.
+    expect(await readSessionText('loginName')).toBe('linxiaoyu');
+    expect(left()).toHaveLength(5);
+  });
+
+  it.each([
+    ['a stored flag only', true, undefined, undefined],
+    ['a stored ticket only', false, 'T', undefined],
+    ['a stored user id only', false, undefined, 'U'],
+  ])('with %s counts as a login to end', async (_name, flag, token, userId) => {
+    await writeIsLoggedIn(flag);
+    if (token) await writeSessionText('token', token);
+    if (userId) await writeSessionText('userId', userId);
+    const opens: string[] = [];
+    setLoginExpiredHandler({ isOnLoginScreen: () => false, openLogin: () => opens.push('x') });
+    await endExpiredLogin();
+    expect(opens).toEqual(['x']);
+    expect(await readSessionText('token')).toBeUndefined();
+    expect(await readSessionText('userId')).toBeUndefined();
+  });
+
+  it('requests that meet the expiry together open one login screen', async () => {
+    await storeLogin();
+    let onLogin = false;
+    const opens: string[] = [];
+    setLoginExpiredHandler({
+      isOnLoginScreen: () => onLogin,
+      openLogin: () => {
+        opens.push('/login');
+        onLogin = true;
+      },
+    });
+    await Promise.all([endExpiredLogin(), endExpiredLogin(), endExpiredLogin()]);
+    await endExpiredLogin();
+    expect(opens).toEqual(['/login']);
+  });
 
   it.each([
     // handler, session cleared, login opened
@@ -184,6 +275,7 @@ describe('endExpiredLogin', () => {
   });
 
   it('opens the login screen of the root installed last', async () => {
+    await storeLogin();
     const opens: string[] = [];
     setLoginExpiredHandler({ isOnLoginScreen: () => false, openLogin: () => opens.push('old') });
     setLoginExpiredHandler({ isOnLoginScreen: () => false, openLogin: () => opens.push('new') });

@@ -1,9 +1,11 @@
 // The login session's three transitions in one place: a login stores it, a logout removes it
 // keeping the account name, and an expired login removes all of it and opens the login screen.
-import { log } from '../../base/log';
+import { errorText, log } from '../../base/log';
+import { settings } from '../../config/settings';
 import {
   EXPIRY_REMOVAL_ORDER,
   LOGOUT_REMOVAL_ORDER,
+  readLoginCredentials,
   removeSessionKeys,
   writeIsLoggedIn,
   writeSessionText,
@@ -68,9 +70,29 @@ export async function saveLoginInfo(body: unknown, loginName: string): Promise<v
   log(`[LOGIN] prefs keys after save: ${JSON.stringify(await platform.preferences.keys())}`);
 }
 
+/** The cookies the web page host writes for portal pages; they carry the login too. */
+export const LOGIN_COOKIES = ['uuid', 'ticket', 'mobile', 'username'] as const;
+
+/**
+ * Takes the login back from the portal pages: the next page, or a request one of them makes,
+ * carries no ticket. A store that refuses leaves the session ended all the same.
+ */
+async function clearLoginCookies(): Promise<void> {
+  try {
+    await platform.pageCookies.remove(
+      `${settings.portalBaseUrl}/`,
+      LOGIN_COOKIES,
+      settings.cookieDomain || undefined,
+    );
+  } catch (error) {
+    log(`[API] 清除登录 Cookie 失败: ${errorText(error)}`);
+  }
+}
+
 /** Removes the session in the logout order; the account name stays for the next login. */
 export async function logout(): Promise<void> {
   await removeSessionKeys(LOGOUT_REMOVAL_ORDER);
+  await clearLoginCookies();
   log('[Setting] 已退出登录');
 }
 
@@ -81,6 +103,8 @@ export interface LoginExpiredHandler {
 }
 
 let expiredHandler: LoginExpiredHandler | undefined;
+/** The ending in progress: requests that fail together join it and open one login screen. */
+let ending: Promise<void> | undefined;
 
 /** Installed by the root that owns the navigator; a later root replaces an earlier one. */
 export function setLoginExpiredHandler(handler: LoginExpiredHandler | undefined): void {
@@ -88,16 +112,34 @@ export function setLoginExpiredHandler(handler: LoginExpiredHandler | undefined)
 }
 
 /**
- * Ends a login the portal reports expired: clears the whole session and opens the login
- * screen. With the login screen already on top nothing is cleared, so a login in progress
- * keeps its account name and no second login screen opens.
+ * Ends a login the portal reports expired: clears the whole session, the portal pages' login
+ * cookies with it, and opens the login screen. With the login screen already on top nothing is
+ * cleared, so a login in progress keeps its account name and no second login screen opens.
+ * Without a stored login there is nothing to end: content that wants one while nobody is
+ * logged in shows its own failure, and the login screen waits until the user asks for it.
  */
-export async function endExpiredLogin(): Promise<void> {
+export function endExpiredLogin(): Promise<void> {
+  return (ending ??= (async () => {
+    try {
+      await endStoredLogin();
+    } finally {
+      ending = undefined;
+    }
+  })());
+}
+
+async function endStoredLogin(): Promise<void> {
   if (expiredHandler?.isOnLoginScreen()) {
     log('[API] 已在登录页，跳过重复跳转登录');
     return;
   }
+  const { isLoggedIn, token, userId } = await readLoginCredentials();
+  if (!isLoggedIn && token === '' && userId === '') {
+    log('[API] 未登录，无需清除登录信息或跳转登录页');
+    return;
+  }
   await removeSessionKeys(EXPIRY_REMOVAL_ORDER);
+  await clearLoginCookies();
   // Read after the removal: the root may have changed meanwhile.
   const handler = expiredHandler;
   if (!handler) return;

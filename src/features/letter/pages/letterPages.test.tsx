@@ -16,6 +16,7 @@ import MessageBoardDetailPage from './MessageBoardDetailPage';
 import MyMessageBoardPage from './MyMessageBoardPage';
 import TellGovernorPage from './TellGovernorPage';
 import TellGovernorSubmitPage from './TellGovernorSubmitPage';
+import LoginPage from '../../auth/pages/LoginPage';
 
 const sim = setupTestPortal();
 // The portal's key module cannot load in a page environment, so the two services that decrypt
@@ -84,6 +85,7 @@ const screens: Record<string, () => React.ReactNode> = {
   '/tell-governor-submit': () => <TellGovernorSubmitPage />,
   '/leave-message': () => <MyMessageBoardPage />,
   '/message-board-detail': () => <MessageBoardDetailPage />,
+  '/login': () => <LoginPage />,
 };
 
 function open(name: string, args?: unknown) {
@@ -282,6 +284,67 @@ describe('letter form pictures', () => {
     expect(top().queryByRole('button', { name: '删除图片2' })).toBeNull();
     expect(toasts()).toEqual(['图片上传成功']);
     view.unmount();
+  });
+});
+
+describe('letter form and an expired login', () => {
+  const choice = { typeId: 2, typeName: '建言', domainId: 6, domainName: '交通' };
+
+  it('comes back after the login with everything typed and the picture, and then goes out', async () => {
+    await logIn();
+    vi.spyOn(testDevice.platform.imagePicker, 'pickImage').mockResolvedValue({
+      name: 'road.jpg',
+      mimeType: 'image/jpeg',
+      size: 2,
+      blob: new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }),
+    });
+    vi.spyOn(ApiService.instance, 'uploadLetterImage').mockResolvedValue(
+      answer({ code: 200, data: { resultData: JSON.stringify([{ fileName: 'road.jpg' }]) } }),
+    );
+    shown = open('/tell-governor-submit', choice);
+    await waitFor(() => expect(top().getByLabelText<HTMLInputElement>(/姓名/).value).not.toBe(''));
+    await type(/标题/, '建议增开夜间公交');
+    await type(/正文内容/, '夜间班次太少');
+    await type(/姓名/, '王小明');
+    await user.click(top().getByRole('button', { name: '添加图片' }));
+    await top().findByRole('img', { name: '图片1' });
+
+    // The ticket dies everywhere: the letter meets an expired login that cannot be renewed.
+    await sim.scenario({ revokeTicketsNow: true });
+    await user.click(top().getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(view().navigator.topRouteName).toBe('/login'));
+    expect(view().navigator.routes.map((r) => r.settings.name)).toEqual([
+      '/main',
+      '/tell-governor-submit',
+      '/login',
+    ]);
+
+    await user.type(top().getByPlaceholderText('请输入账号'), 'linxiaoyu');
+    await user.type(top().getByPlaceholderText('请输入密码'), 'Vsk#demo01');
+    await user.click(top().getByRole('checkbox'));
+    await user.click(top().getByRole('button', { name: '登录' }));
+    await waitFor(() => expect(view().navigator.topRouteName).toBe('/tell-governor-submit'), {
+      timeout: 3000,
+    });
+    const value = (label: RegExp) => top().getByLabelText<HTMLInputElement>(label).value;
+    expect([value(/标题/), value(/正文内容/), value(/姓名/), value(/联系电话/)]).toEqual([
+      '建议增开夜间公交',
+      '夜间班次太少',
+      '王小明',
+      '13900010001',
+    ]);
+    expect(top().getByRole('img', { name: '图片1' })).toBeTruthy();
+
+    const sent = vi
+      .spyOn(ApiService.instance, 'addLetter')
+      .mockResolvedValue(answer({ code: 200, data: { result: { code: '0' } } }));
+    await user.click(top().getByRole('button', { name: '提交' }));
+    await screen.findByRole('dialog', { name: '提交成功' });
+    expect(sent.mock.calls[0]![0]).toMatchObject({
+      threads: { subject: '建议增开夜间公交', content: '夜间班次太少' },
+      uploadFiles: [{ fileName: 'road.jpg' }],
+    });
+    view().unmount();
   });
 });
 
