@@ -4,7 +4,7 @@ import type { NavigationDecision, NavigationDelegate, PlatformWebView } from './
  * A scripted web view for tests: it records what the host asks of it, and the test plays the
  * page's side (requests, starts, finishes, channel messages).
  */
-export function createMemoryWebView(options: { userAgent?: string } = {}) {
+export function createMemoryWebView(options: { userAgent?: string; isolatesPages?: boolean } = {}) {
   const channels = new Map<string, (message: string) => void>();
   const state = {
     delegate: undefined as NavigationDelegate | undefined,
@@ -19,6 +19,7 @@ export function createMemoryWebView(options: { userAgent?: string } = {}) {
     disposed: false,
   };
   const webView: PlatformWebView = {
+    isolatesPages: options.isolatesPages ?? true,
     loadUrl: async (url) => void state.loaded.push(url),
     runJavaScript: async (script) => {
       state.scripts.push(script);
@@ -55,6 +56,8 @@ export function createMemoryWebView(options: { userAgent?: string } = {}) {
       delegate().onPageFinished(url);
     },
     progress: (percent: number) => delegate().onProgress(percent),
+    fail: (errorType: string, description = errorType) =>
+      delegate().onWebResourceError({ description, errorType }),
   });
 }
 

@@ -276,6 +276,8 @@ export function createNativeWebView(
   follow();
 
   const webView = {
+    // A native web view of its own process: the portal's pages never touch the app's window.
+    isolatesPages: true,
     loadUrl(url) {
       const load = () => call(() => plugin.loadUrl({ id, url }), undefined);
       if (!deciding) return load();

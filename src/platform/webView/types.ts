@@ -7,6 +7,10 @@ export interface NavigationRequest {
 
 export interface WebResourceError {
   description: string;
+  /**
+   * The platform's kind of failure; the iframe also reports "httpError" (an error status) and
+   * "unsupportedContent" (an answer that is no page, such as JSON).
+   */
   errorType: string;
 }
 
@@ -18,6 +22,7 @@ export interface NavigationDelegate {
   /** 0–100. */
   onProgress(percent: number): void;
   onPageFinished(url: string): void;
+  /** The page itself failed: no connection, an error status, an answer that is no page. */
   onWebResourceError(error: WebResourceError): void;
 }
 
@@ -40,6 +45,12 @@ export interface WebViewOptions {
 
 /** An embedded browser the web page host drives. */
 export interface PlatformWebView {
+  /**
+   * Pages run apart from the app (a process of their own, reached only through the channels).
+   * When false they share the app's window and origin, so the host shows only the portal's own
+   * sites in it and opens every other site outside the app.
+   */
+  readonly isolatesPages: boolean;
   loadUrl(url: string): Promise<void>;
   /** Runs one script in the current page. */
   runJavaScript(script: string): Promise<void>;

@@ -1,5 +1,10 @@
 import { log } from '../../base/log';
-import type { FileChooserRequest, NavigationDelegate, PlatformWebView } from './types';
+import type {
+  FileChooserRequest,
+  NavigationDelegate,
+  PlatformWebView,
+  WebResourceError,
+} from './types';
 
 // The browser's web view is an iframe. For pages of the app's own origin it is a full web view:
 // scripts run in the frame, channels are objects on the frame's window, the frame's Navigation
@@ -10,6 +15,27 @@ import type { FileChooserRequest, NavigationDelegate, PlatformWebView } from './
 // `navigator.userAgent` inside the page shows the mark); channels are attached as soon as the
 // new document exists, which may be after a page's own head scripts ran; pages of another
 // origin get no scripts, channels, titles or navigation requests.
+//
+// Failed pages. A frame tells its parent nothing about the answer, so the failure is read from
+// the document that arrived, on its `load`, at no extra request (a probe would send a form's
+// POST twice):
+// - a page of the app's origin: its navigation timing's `responseStatus` (400 and above is an
+//   HTTP error; a browser without the field passes on this test) and its `contentType` (an
+//   answer that is no HTML page or picture, such as JSON or text, is "unsupportedContent");
+// - a page that should be of the app's origin but whose document cannot be read is the
+//   browser's own error page: no connection ("connect");
+// - a page of another origin cannot be read at all: only the host's time-out catches it.
+// The host's timer ends a page that never arrives.
+//
+// Trust. A page of the app's origin shares the app's window (that is what lets the host script
+// it), so the frame is sandboxed: scripts and forms run, but the page cannot navigate the app's
+// window and opens no pop-ups or dialogs. The host shows only the portal's own sites in it
+// (`isolatesPages` is false), and the app's security policy frames nothing else.
+
+/** What a portal page may do in the frame: run, submit forms, keep its origin; nothing more. */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+
+const SHOWN_CONTENT = /^(?:text\/html|application\/xhtml\+xml|image\/)/;
 
 interface NavigateEventLike extends Event {
   navigationType: 'push' | 'replace' | 'reload' | 'traverse';
@@ -29,6 +55,8 @@ type FrameWindow = Window &
 export function createIframeWebView(container: HTMLElement): PlatformWebView {
   const frame = document.createElement('iframe');
   frame.title = '网页';
+  // Set before the frame is attached, so that its first document is already sandboxed.
+  frame.setAttribute('sandbox', FRAME_SANDBOX);
   frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent';
   container.appendChild(frame);
 
@@ -147,17 +175,24 @@ export function createIframeWebView(container: HTMLElement): PlatformWebView {
     if (disposed) return;
     clearInterval(watcher);
     const w = win();
+    const expected = startedFor ?? requested;
     if (w) attach(w);
-    else log(`[WebView] 非同源页面，只能显示，不能注入脚本: ${requested}`);
-    const url = w ? w.location.href : requested;
+    else log(`[WebView] 非同源页面，只能显示，不能注入脚本: ${expected}`);
+    const url = w ? w.location.href : expected;
     if (url === 'about:blank') return;
     if (startedFor === undefined) started(url);
     startedFor = undefined;
+    const failure = w ? failureOf(w) : sameOrigin(expected) ? CONNECT_FAILURE : undefined;
+    if (failure) {
+      delegate?.onWebResourceError(failure);
+      return;
+    }
     delegate?.onProgress(100);
     delegate?.onPageFinished(url);
   });
 
   return {
+    isolatesPages: false,
     async loadUrl(url) {
       requested = url;
       startedFor = undefined;
@@ -209,4 +244,29 @@ export function createIframeWebView(container: HTMLElement): PlatformWebView {
       frame.remove();
     },
   };
+}
+
+const CONNECT_FAILURE: WebResourceError = {
+  description: 'the page could not be reached',
+  errorType: 'connect',
+};
+
+function sameOrigin(address: string): boolean {
+  try {
+    return new URL(address, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** Why the document in a readable frame is no page to show, if it is not. */
+function failureOf(w: Window): WebResourceError | undefined {
+  const [timing] = w.performance.getEntriesByType('navigation') as (PerformanceEntry & {
+    responseStatus?: number;
+  })[];
+  const status = timing?.responseStatus ?? 0;
+  if (status >= 400) return { description: `HTTP ${status}`, errorType: 'httpError' };
+  const type = w.document.contentType;
+  if (!SHOWN_CONTENT.test(type)) return { description: type, errorType: 'unsupportedContent' };
+  return undefined;
 }

@@ -33,8 +33,8 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function openHost(args: Partial<WebViewArgs> = {}) {
-  const webView = createMemoryWebView();
+async function openHost(args: Partial<WebViewArgs> = {}, { isolatesPages = true } = {}) {
+  const webView = createMemoryWebView({ isolatesPages });
   const closes: number[] = [];
   const host = new WebPageHost(
     { url: ARTICLE, title: '', ...args },
@@ -530,5 +530,171 @@ describe('a second download', () => {
     expect(downloads.mock.calls.map(([url]) => url)).toEqual([first]);
     expect(shareFiles.shared.map((s) => s.files.map((f) => f.name))).toEqual([['first.pdf']]);
     expect(host.snapshot.downloading).toBe(false);
+  });
+});
+
+describe('the address rule, on the first load and on every navigation', () => {
+  const SSO_PAGE = 'https://sso.vsk.gov.example/sso/applogin';
+  type Outcome = 'loaded' | 'launched' | 'refused';
+  const cases: [string, string, Outcome, Outcome][] = [
+    // [case, address, in a web view of its own, in the app's own window]
+    ['a portal page', `${BASE}/zwfw/index.html`, 'loaded', 'loaded'],
+    ['the single sign-on page', SSO_PAGE, 'loaded', 'loaded'],
+    ['another site', 'https://other.example/x', 'loaded', 'launched'],
+    ['a look-alike host', 'https://www.vsk.gov.example.other.example/', 'loaded', 'launched'],
+    ['a telephone number', 'tel:0000-12345678', 'launched', 'launched'],
+    ['a text message', 'sms:10086', 'launched', 'launched'],
+    ['a script', 'javascript:alert(1)', 'refused', 'refused'],
+    ['a script in any case, split by a tab', ' JaVa\tScRiPt:alert(1)', 'refused', 'refused'],
+    [
+      'an HTML document in the address',
+      'data:text/html,<script>alert(1)</script>',
+      'refused',
+      'refused',
+    ],
+    ['an old script scheme', 'vbscript:msgbox(1)', 'refused', 'refused'],
+    ['a local file', 'file:///etc/passwd', 'refused', 'refused'],
+    ['an empty page', 'about:blank', 'refused', 'refused'],
+  ];
+  const byPlatform = cases.flatMap(([name, url, isolated, shared]) => [
+    { name, url, isolatesPages: true, outcome: isolated },
+    { name, url, isolatesPages: false, outcome: shared },
+  ]);
+
+  beforeEach(() => {
+    settings.govServiceBaseUrl = `${BASE}/zwfw`;
+    installPlatform({ urlLauncher: createMemoryUrlLauncher() });
+  });
+
+  it.each(byPlatform)(
+    'first load of $name (own process: $isolatesPages): $outcome',
+    async ({ url, isolatesPages, outcome }) => {
+      const launcher = createMemoryUrlLauncher();
+      installPlatform({ urlLauncher: launcher });
+      const { host, webView, closes } = await openHost({ url }, { isolatesPages });
+      await tick();
+      await tick();
+      expect(webView.state.loaded.length > 0).toBe(outcome === 'loaded');
+      expect(launcher.launched.map((l) => l.url)).toEqual(outcome === 'launched' ? [url] : []);
+      // A launched address leaves nothing to show; a refused one says so and shows the error.
+      expect(closes).toHaveLength(outcome === 'launched' ? 1 : 0);
+      expect(toasts()).toEqual(outcome === 'refused' ? ['error:无法打开该链接'] : []);
+      expect(host.snapshot.failed).toBe(outcome === 'refused');
+    },
+  );
+
+  it.each(byPlatform)(
+    'navigation to $name (own process: $isolatesPages): $outcome',
+    async ({ url, isolatesPages, outcome }) => {
+      const launcher = createMemoryUrlLauncher();
+      installPlatform({ urlLauncher: launcher });
+      const { webView } = await openHost({}, { isolatesPages });
+      expect(webView.request(url)).toBe(outcome === 'loaded' ? 'navigate' : 'prevent');
+      await tick();
+      await tick();
+      expect(launcher.launched.map((l) => l.url)).toEqual(outcome === 'launched' ? [url] : []);
+      expect(toasts()).toEqual(outcome === 'refused' ? ['error:无法打开该链接'] : []);
+    },
+  );
+
+  it.each(['', '   '])(
+    'an empty address %j loads nothing and shows the error view',
+    async (url) => {
+      const { host, webView } = await openHost({ url });
+      expect(webView.state.loaded).toEqual([]);
+      expect(host.snapshot).toMatchObject({ failed: true, canRetry: false, loading: false });
+      host.retry();
+      expect(webView.state.loaded).toEqual([]);
+    },
+  );
+});
+
+describe('a page that fails', () => {
+  const SECOND = `${BASE}/vskapp/tzgg/202405/c00_100233.shtml?fromapp=1`;
+
+  it.each(['httpError', 'unsupportedContent', 'connect'])(
+    '%s shows the error view, and "重试" loads the page again',
+    async (errorType) => {
+      const { host, webView } = await openHost();
+      const first = webView.state.loaded[0]!;
+      webView.start(first);
+      webView.fail(errorType);
+      expect(host.snapshot).toMatchObject({ failed: true, canRetry: true, loading: false });
+      host.retry();
+      expect(webView.state.loaded).toEqual([first, first]);
+      expect(host.snapshot).toMatchObject({ failed: false, loading: true });
+      visit(webView, first);
+      await tick();
+      expect(host.snapshot).toMatchObject({ failed: false, loading: false });
+      expect(host.history).toEqual([first]);
+    },
+  );
+
+  it('a page that does not arrive in 15 s fails, and arriving later changes nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { host, webView } = await openHost();
+      const first = webView.state.loaded[0]!;
+      webView.start(first);
+      await vi.advanceTimersByTimeAsync(14_900);
+      expect(host.snapshot.failed).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(host.snapshot).toMatchObject({ failed: true, canRetry: true, loading: false });
+      webView.finish(first);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(host.snapshot.failed).toBe(true);
+      expect(host.history).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a page that arrives in time is never failed by the timer', async () => {
+    vi.useFakeTimers();
+    try {
+      const { host, webView } = await openHost();
+      visit(webView, webView.state.loaded[0]!);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(host.snapshot.failed).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('back after a tapped link failed shows the page before again', async () => {
+    const { host, webView, closes } = await openHost();
+    const first = webView.state.loaded[0]!;
+    visit(webView, first);
+    webView.post(JS_CHANNELS.nav, SECOND);
+    webView.start(SECOND);
+    webView.fail('httpError');
+    expect(host.canCloseDirectly()).toBe(false);
+    await host._goBackOrPop();
+    expect(closes).toEqual([]);
+    expect(webView.state.loaded.at(-1)).toBe(first);
+    webView.start(first);
+    expect(host.snapshot.failed).toBe(false);
+  });
+
+  it('back after the first page failed closes the screen', async () => {
+    const { host, webView, closes } = await openHost();
+    webView.start(webView.state.loaded[0]!);
+    webView.fail('connect');
+    await host._goBackOrPop();
+    expect(closes).toEqual([1]);
+  });
+});
+
+describe('login cookies', () => {
+  it.each([
+    ['https://www.vsk.gov.example', true],
+    ['http://127.0.0.1:5173', false],
+  ])('on %s are Lax, and Secure: %s', async (portal, secure) => {
+    settings.portalBaseUrl = portal;
+    const { webView } = await openHost({ url: `${portal}/zwfw/index.html` });
+    webView.start(webView.state.loaded[0]!);
+    const cookies = webView.state.scripts.find((script) => script.includes('document.cookie'))!;
+    expect(cookies.match(/SameSite=Lax;/g)).toHaveLength(4);
+    expect((cookies.match(/Secure;/g) ?? []).length).toBe(secure ? 4 : 0);
   });
 });

@@ -38,12 +38,21 @@ import {
 
 export const USER_AGENT_MARK = ' vskapp';
 
+/** A page that has not arrived by then has failed, as a portal service call does. */
+export const PAGE_TIMEOUT_MS = 15_000;
+
+const CANNOT_OPEN = '无法打开该链接';
+
 export interface WebPageSnapshot extends DownloadFields {
   ready: boolean;
   progress: number;
   loading: boolean;
   shownTitle: string;
   shareData?: ShareArticleData;
+  /** The page failed (or there is none to show): the screen shows the error view. */
+  failed: boolean;
+  /** "重试" can load the failed page again. */
+  canRetry: boolean;
 }
 
 /**
@@ -63,6 +72,9 @@ export class WebPageHost extends ScreenState<WebPageSnapshot> {
   private _started: Promise<void> = Promise.resolve();
   private _cookieScript = '';
   private _shareDataLoading = false;
+  /** The page that started last: the one a failure or a time-out is about. */
+  private _startedAddress: string | undefined;
+  private _pageTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly args: WebViewArgs,
@@ -71,7 +83,15 @@ export class WebPageHost extends ScreenState<WebPageSnapshot> {
     /** Closes the screen. */
     private readonly _close: () => void,
   ) {
-    super({ ready: false, progress: 0, loading: true, shownTitle: args.title, ...noDownload });
+    super({
+      ready: false,
+      progress: 0,
+      loading: true,
+      shownTitle: args.title,
+      failed: false,
+      canRetry: false,
+      ...noDownload,
+    });
   }
 
   /** For tests and the debug log: the app's own page history, oldest first. */
@@ -100,6 +120,7 @@ export class WebPageHost extends ScreenState<WebPageSnapshot> {
     // the screen has really gone, a running download is cancelled and the web view goes.
     void Promise.resolve().then(() => {
       if (this.attached || !this._webView) return;
+      clearTimeout(this._pageTimer);
       this._downloads.cancel();
       this._webView.dispose();
       this._webView = undefined;
@@ -116,6 +137,7 @@ export class WebPageHost extends ScreenState<WebPageSnapshot> {
       mobile: (await readSessionText('mobile')) ?? '',
       nickname: (await readSessionText('nickname')) ?? '',
       cookieDomain: settings.cookieDomain,
+      secure: settings.portalBaseUrl.startsWith('https:'),
     });
     log(`[WebView] Initializing with URL: ${this.args.url}`);
     wv.addJavaScriptChannel(JS_CHANNELS.log, (m) => log(`[WebView JS] ${m}`));
@@ -135,8 +157,7 @@ export class WebPageHost extends ScreenState<WebPageSnapshot> {
         if (!this.attached) return;
         log(`[WebView] Resource error: ${error.description}`);
         log(`[WebView] Error type: ${error.errorType}`);
-        this._pages.loadFailed();
-        this.set({ loading: false });
+        this._pageFailed();
       },
     });
     try {
@@ -149,13 +170,42 @@ export class WebPageHost extends ScreenState<WebPageSnapshot> {
       await wv.setUserAgent(agent + USER_AGENT_MARK);
       log(`[WebView] User Agent set to: ${agent}${USER_AGENT_MARK}`);
     }
-    const marked = markFromApp(this.args.url);
+    // The first address passes the rule every later navigation passes.
+    const first = this._firstLoad(wv);
+    if (first === undefined) return;
+    const marked = markFromApp(first);
     const address = markHideNavigation(marked);
     if (address !== marked) log(`[WebView] Added hideNavigation parameter: ${address}`);
     await wv.loadUrl(address);
     this.set({ ready: true });
     void this._recordBrowseIfNeeded(userId);
     void this._loadShareData(this.args.url);
+  }
+
+  /** The address to load first, or undefined when the screen shows no page of its own. */
+  private _firstLoad(wv: PlatformWebView): string | undefined {
+    const { url } = this.args;
+    if (url.trim() === '') {
+      log('[WebView] No address to load');
+      this.set({ ready: true, loading: false, failed: true, canRetry: false });
+      return undefined;
+    }
+    const action = navigationAction(url, !wv.isolatesPages);
+    if (action.kind === 'refused') {
+      log(`[WebView] Refused address: ${url}`);
+      showAppToast(CANNOT_OPEN, ToastType.error);
+      this.set({ ready: true, loading: false, failed: true, canRetry: false });
+      return undefined;
+    }
+    if (action.kind === 'external') {
+      // Another app, or a site the app does not show: nothing is left for this screen.
+      log(`[WebView] External scheme detected, launching: ${url}`);
+      void this._launchExternal(url).finally(() => {
+        if (this.attached) this._close();
+      });
+      return undefined;
+    }
+    return url;
   }
 
   private async _safeRunJavaScript(script: string): Promise<void> {
@@ -169,10 +219,17 @@ export class WebPageHost extends ScreenState<WebPageSnapshot> {
   // ---- navigation ----
 
   _onNavigationRequest(address: string): NavigationDecision {
-    const action = navigationAction(address);
+    const action = navigationAction(address, !(this._webView?.isolatesPages ?? true));
     switch (action.kind) {
       case 'navigate':
         return 'navigate';
+      case 'refused':
+        log(`[WebView] Refused address: ${address}`);
+        this._pages.navigationHandledElsewhere();
+        setTimeout(() => {
+          if (this.attached) showAppToast(CANNOT_OPEN, ToastType.error);
+        }, 0);
+        return 'prevent';
       case 'external':
         log(`[WebView] External scheme detected, launching: ${address}`);
         this._pages.navigationHandledElsewhere();
@@ -197,11 +254,11 @@ export class WebPageHost extends ScreenState<WebPageSnapshot> {
         await platform.urlLauncher.launch(address, 'externalApplication');
       } else {
         log(`[WebView] Cannot launch URL: ${address}`);
-        if (this.attached) showAppToast('无法打开该链接', ToastType.error);
+        if (this.attached) showAppToast(CANNOT_OPEN, ToastType.error);
       }
     } catch (error) {
       log(`[WebView] Error launching URL: ${errorText(error)}`);
-      if (this.attached) showAppToast('无法打开该链接', ToastType.error);
+      if (this.attached) showAppToast(CANNOT_OPEN, ToastType.error);
     }
   }
 
@@ -209,7 +266,14 @@ export class WebPageHost extends ScreenState<WebPageSnapshot> {
     if (!this.attached) return;
     log(`[WebView] Page started: ${address}`);
     this._pages.pageStarted(address);
-    this.set({ loading: true });
+    this._startedAddress = address;
+    clearTimeout(this._pageTimer);
+    this._pageTimer = setTimeout(() => {
+      if (!this.attached || this._startedAddress !== address) return;
+      log(`[WebView] Page timed out: ${address}`);
+      this._pageFailed();
+    }, PAGE_TIMEOUT_MS);
+    this.set({ loading: true, failed: false });
     void this._safeRunJavaScript(this._cookieScript);
     if (shouldInjectHideStyle(address)) {
       void this._safeRunJavaScript(viewportScript);
@@ -224,6 +288,10 @@ export class WebPageHost extends ScreenState<WebPageSnapshot> {
 
   async _onPageFinished(address: string): Promise<void> {
     if (!this.attached) return;
+    // A page that arrives after its time-out stays behind the error view until "重试".
+    if (this.snapshot.failed) return;
+    clearTimeout(this._pageTimer);
+    this._startedAddress = undefined;
     log(`[WebView] Page finished: ${address}`);
     this._pages.pageFinished(address);
     await this._safeRunJavaScript(this._cookieScript);
@@ -242,6 +310,24 @@ export class WebPageHost extends ScreenState<WebPageSnapshot> {
     void this._loadShareData(address);
     await this._safeRunJavaScript(navigationInterceptorScript);
     await this._safeRunJavaScript(spaNavScript);
+  }
+
+  /**
+   * The page failed: the error view replaces it. The page counts as not arrived, so that back
+   * shows the page before it again (or closes the screen) as during a load.
+   */
+  private _pageFailed(): void {
+    clearTimeout(this._pageTimer);
+    this.set({ loading: false, failed: true, canRetry: this._startedAddress !== undefined });
+  }
+
+  /** "重试": loads the failed page again. */
+  retry(): void {
+    const address = this._startedAddress;
+    if (!this.snapshot.canRetry || address === undefined || !this._webView) return;
+    log(`[WebView] Retry: ${address}`);
+    this.set({ failed: false, loading: true, progress: 0 });
+    void this._webView.loadUrl(address);
   }
 
   private _onTitleMessage(message: string): void {
@@ -285,8 +371,10 @@ export class WebPageHost extends ScreenState<WebPageSnapshot> {
         step = 'close';
       }
     }
-    if (step === 'restore') void wv.loadUrl(this._pages.newest!);
-    else if (this.attached) this._close();
+    if (step === 'restore') {
+      this.set({ failed: false });
+      void wv.loadUrl(this._pages.newest!);
+    } else if (this.attached) this._close();
   }
 
   private async _stepBackInPage(wv: PlatformWebView, current: string): Promise<void> {

@@ -63,3 +63,18 @@ describe('loading strip', () => {
     expect(strip.getAttribute('aria-valuenow')).toBe('40');
   });
 });
+
+describe('a failed page', () => {
+  it('is replaced by the error view, whose "重试" loads it again', async () => {
+    const user = userEvent.setup();
+    const webView = await openPage();
+    await waitFor(() => expect(webView.state.loaded).toHaveLength(1));
+    act(() => webView.start(webView.state.loaded[0]!));
+    act(() => webView.fail('httpError', 'HTTP 502'));
+    const retry = await screen.findByRole('button', { name: '重试' });
+    expect(document.querySelector('[inert]')).not.toBeNull();
+    await user.click(retry);
+    expect(webView.state.loaded).toHaveLength(2);
+    await waitFor(() => expect(screen.queryByRole('button', { name: '重试' })).toBeNull());
+  });
+});

@@ -4,6 +4,7 @@ import { useBackHandler, useNavigator, useRoute } from '../../../toolkit/navigat
 import { readWebViewArgs, type WebViewArgs } from '../../../toolkit/routeArgs';
 import { useScreenState } from '../../../toolkit/useScreenState';
 import { platform } from '../../../platform';
+import { ErrorView } from '../../widgets/feedbackViews';
 import { modalPresence } from '../../widgets/modal';
 import { AppBarButton, PageScaffold } from '../../widgets/PageScaffold';
 import { showShareBottomSheet } from '../../widgets/share/showShareBottomSheet';
@@ -35,6 +36,7 @@ export default function WebViewPage({ args: fixedArgs }: { args?: WebViewArgs })
 
   // A download dialog is over the page: the page is out of reach meanwhile.
   const covered = s.confirmShown || s.progressShown;
+  // A failed page stays out of sight (a native view is drawn above the app) behind the error view.
   return (
     <PageScaffold
       title={s.shownTitle}
@@ -66,9 +68,14 @@ export default function WebViewPage({ args: fixedArgs }: { args?: WebViewArgs })
         <div
           ref={container}
           className={styles.webView}
-          data-ready={s.ready || undefined}
-          inert={covered}
+          data-ready={(s.ready && !s.failed) || undefined}
+          inert={covered || s.failed}
         />
+        {s.failed && (
+          <div className={styles.failed}>
+            <ErrorView onRetry={s.canRetry ? () => host.retry() : undefined} />
+          </div>
+        )}
       </div>
     </PageScaffold>
   );

@@ -1,4 +1,5 @@
 import { settings } from '../../../config/settings';
+import { isPortalHost, portalOrigins } from '../../../config/portalHosts';
 import { queryParam, setQueryParam } from '../../utils/queryParams';
 
 // What the host does with an address the page asks for: which pages get the app's marks and
@@ -24,9 +25,21 @@ export function parseAddress(address: string): URL | undefined {
   }
 }
 
-/** The scheme of an address, lower-cased; "" for a relative address. */
+/**
+ * Schemes of other apps on the phone (calls, messages, mail, the WeChat deep link): handed to
+ * the launcher. Any other scheme but the web's own (script, data, file, about, ...) is refused.
+ */
+const LAUNCHER_SCHEMES = new Set(['tel', 'sms', 'smsto', 'mailto', 'weixin']);
+
+/**
+ * The scheme of an address, lower-cased; "" for a relative address. Read as a browser reads
+ * it: without tabs and line breaks anywhere and without control characters and blanks around
+ * it, so that "java\tscript:" is a script address here too.
+ */
 function schemeOf(address: string): string {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(address);
+  // eslint-disable-next-line no-control-regex
+  const bare = address.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(bare);
   return match ? match[1]!.toLowerCase() : '';
 }
 
@@ -52,16 +65,28 @@ export function markHideNavigation(address: string): string {
 
 export type NavigationAction =
   | { kind: 'navigate' }
-  /** Another app's scheme: handed to the phone. */
+  /** Another app's scheme, or a site shown outside the app: handed to the launcher. */
   | { kind: 'external' }
+  /** A scheme nothing may open (script, data, ...): refused with a toast. */
+  | { kind: 'refused' }
   /** A document: downloaded after asking. */
   | { kind: 'document' }
   /** A portal page without the app's mark: loaded again at this address. */
   | { kind: 'reload'; address: string };
 
-export function navigationAction(address: string): NavigationAction {
+/**
+ * What the host does with an address, on the first load and on every navigation alike.
+ * `confined`: the web view shares the app's window, so only the portal's own sites are shown in
+ * it and any other web site opens outside the app.
+ */
+export function navigationAction(address: string, confined = false): NavigationAction {
   const scheme = schemeOf(address);
-  if (scheme !== '' && scheme !== 'http' && scheme !== 'https') return { kind: 'external' };
+  if (scheme !== '' && scheme !== 'http' && scheme !== 'https') {
+    return LAUNCHER_SCHEMES.has(scheme) ? { kind: 'external' } : { kind: 'refused' };
+  }
+  if (confined && scheme !== '' && !isPortalHost(address, portalOrigins(settings))) {
+    return { kind: 'external' };
+  }
   const path = pathOf(address).toLowerCase();
   if (DOCUMENT_SUFFIXES.some((suffix) => path.endsWith(suffix))) return { kind: 'document' };
   const marked = markFromApp(address);

@@ -280,6 +280,8 @@ export interface LoginCookieValues {
   mobile: string;
   nickname: string;
   cookieDomain: string;
+  /** The portal is served over https: the cookies travel on https only. */
+  secure?: boolean;
 }
 
 // encodeURIComponent throws on a lone surrogate; a stored nickname must not stop the login.
@@ -293,6 +295,9 @@ const cookieSafe = (value: string): string =>
 /** Writes the portal's login cookies for the signed-in user. */
 export function buildLoginCookieScript(values: LoginCookieValues): string {
   const domain = values.cookieDomain ? `domain=${cookieSafe(values.cookieDomain)};` : '';
+  // Lax: the login goes along with the portal's own pages and top-level visits, never with a
+  // request another site makes in the background.
+  const scope = `${domain}SameSite=Lax;${values.secure ? 'Secure;' : ''}`;
   const cookies: [string, string][] = [
     ['uuid', cookieSafe(values.userId)],
     ['ticket', cookieSafe(values.token)],
@@ -301,9 +306,7 @@ export function buildLoginCookieScript(values: LoginCookieValues): string {
   ];
   return iife(
     cookies
-      .map(
-        ([name, value]) => `  document.cookie = ${literal(`${name}=${value};path=/;${domain}`)};`,
-      )
+      .map(([name, value]) => `  document.cookie = ${literal(`${name}=${value};path=/;${scope}`)};`)
       .join('\n'),
   );
 }
