@@ -1,6 +1,7 @@
 // The development portal's own endpoint, for tests and developers; the real portal has none.
 import { applyFaultChange, faultView, parseFaultChange } from './faults';
 import type { Reply } from './http';
+import { applyPayloadChange, parsePayloadChange, payloadsView } from './payloads';
 import type { Route } from './router';
 import { applyScenarioChange, parseScenarioChange } from './scenarios';
 import { createSession } from './sessions';
@@ -35,6 +36,16 @@ export const controlRoutes: Route[] = [
       const change = parseFaultChange(body);
       if (typeof change === 'string') return controlError(400, change);
       return { json: { faults: applyFaultChange(state, change).map(faultView) } };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__portal-sim/payload',
+    handler: ({ body }, state) => {
+      const change = parsePayloadChange(body);
+      if (typeof change === 'string') return controlError(400, change);
+      applyPayloadChange(state.payloads, change);
+      return { json: { payloads: payloadsView(state.payloads) } };
     },
   },
   {

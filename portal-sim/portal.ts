@@ -2,7 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CONTROL_PREFIX, controlError, controlRoutes } from './control';
 import { serverError } from './envelopes';
 import { clientOf, faultAction, hold, reshapeReply, type FaultAction } from './faults';
-import { BodyError, dropConnection, readBody, send } from './http';
+import { BodyError, dropConnection, readBody, send, type Reply } from './http';
+import { payloadFor, placePayload } from './payloads';
 import { recordRequest } from './requestLog';
 import { createRouter, type Router } from './router';
 import { scenarioFor } from './scenarios';
@@ -81,7 +82,11 @@ export function createPortal(options: Partial<PortalOptions> = {}): Portal {
       headers: req.headers,
       body,
     };
-    const reply = await match.route.handler(request, state);
+    let reply: Reply = await match.route.handler(request, state);
+    const payload = area === controlArea ? undefined : payloadFor(state.payloads, clientOf(req));
+    if (payload !== undefined && 'json' in reply) {
+      reply = { ...reply, json: placePayload(reply.json, payload) };
+    }
     await send(res, fault?.kind === 'reshape' ? reshapeReply(reply, fault.reshape) : reply);
   }
 

@@ -1,6 +1,7 @@
 import { readSettings } from '../src/config/readSettings';
 import type { FaultRule } from './faults';
 import type { Fields } from './http';
+import type { Payloads } from './payloads';
 import type { RecordBook } from './records';
 import { seedLetterBook, type LetterBook } from './services/letters';
 import { calmScenario, type Scenario } from './scenarios';
@@ -67,6 +68,8 @@ export interface PortalState {
   versionOffer: VersionOffer;
   /** Faults in force, oldest first; the latest that matches a request wins. */
   faults: FaultRule[];
+  /** The text placed in every shown or opened field, by client (null: every client). */
+  payloads: Payloads;
 }
 
 function seeded(): Omit<PortalState, 'options'> {
@@ -84,6 +87,7 @@ function seeded(): Omit<PortalState, 'options'> {
     uploads: new Map(),
     versionOffer: 'none',
     faults: [],
+    payloads: new Map(),
   };
 }
 
