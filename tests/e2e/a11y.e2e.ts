@@ -418,7 +418,8 @@ interface AxeViolation {
 }
 
 async function runAxe(page: Page): Promise<AxeViolation[]> {
-  await page.addScriptTag({ content: await AXE_SOURCE });
+  // Evaluated, not added as an inline script: the app's security policy refuses those.
+  await page.evaluate(await AXE_SOURCE);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<unknown> } }).axe;
     // Portal pages in the web page host are the portal's, not the app's.
