@@ -1,6 +1,10 @@
 import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer, preview, type InlineConfig } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   FAULT_NAMES,
@@ -15,6 +19,7 @@ import {
 } from './faults';
 import { getUserPath, REFUSED, sessionOf, signIn, authHeaders } from './testing/getUser';
 import { startPortal, type TestPortal } from './testing/startPortal';
+import { portalSim } from './vitePlugin';
 
 let sim: TestPortal;
 beforeAll(async () => {
@@ -428,6 +433,50 @@ describe('hang', () => {
     expect(await hold(standIn({ closed: true }) as unknown as ServerResponse, HANG_MS)).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
+});
+
+describe('a hang and the server closing', () => {
+  const scratch = mkdtempSync(join(tmpdir(), 'portal-sim-hang-'));
+  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+  it.each(['dev', 'preview'] as const)(
+    'does not keep the %s server from closing',
+    async (kind) => {
+      writeFileSync(join(scratch, 'index.html'), '<!doctype html><title>app</title>');
+      const config: InlineConfig = {
+        configFile: false,
+        root: scratch,
+        logLevel: 'silent',
+        plugins: [portalSim()],
+        build: { outDir: scratch },
+        server: { host: '127.0.0.1', port: 0, ws: false },
+        preview: { host: '127.0.0.1', port: 0 },
+      };
+      const server =
+        kind === 'dev' ? await (await createServer(config)).listen() : await preview(config);
+      const base = server.resolvedUrls?.local[0] ?? '';
+      const control = await fetch(`${base}__portal-sim/fault`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ pattern: '/common/*', fault: 'hang' }),
+      });
+      expect(control.status).toBe(200);
+      const pending = fetch(`${base}common/search/x`).then(
+        () => 'answered',
+        () => 'dropped',
+      );
+      // Held once the portal has logged it.
+      await vi.waitFor(async () => {
+        const log = (await (await fetch(`${base}__portal-sim/requests`)).json()) as unknown[];
+        expect(log).toHaveLength(1);
+      });
+      const start = performance.now();
+      await server.close();
+      expect(performance.now() - start).toBeLessThan(2000);
+      expect(await pending).toBe('dropped');
+    },
+    10_000,
+  );
 });
 
 describe('validation', () => {
