@@ -272,7 +272,7 @@ describe('payload placement', () => {
     expect(((await again.json()) as { code: number }).code).toBe(200);
   });
 
-  it('letters: content and replies as HTML, names and domains; ids, state and masked phone real', () => {
+  it('letters: content and replies as HTML, names and domains; ids, status and masked phone real', () => {
     const row = {
       tid: 12,
       typeId: 3,
@@ -284,6 +284,8 @@ describe('payload placement', () => {
       nickName: '瓦城老陈',
       dateline: 1718000000,
       processState: 2,
+      stateInfo: '已办结',
+      delInfoHtml: '<b>不予受理</b>',
       hiddenInfo: { realName: '陈', phone: '139****0001', remark: '无' },
     };
     expect(placePayload({ code: 200, data: { resultData: { rows: [row] } } }, PAYLOAD)).toEqual({
@@ -299,6 +301,7 @@ describe('payload placement', () => {
               content: PAYLOAD,
               replyContent: PAYLOAD,
               nickName: PAYLOAD,
+              delInfoHtml: PAYLOAD,
               hiddenInfo: { realName: PAYLOAD, phone: '139****0001', remark: PAYLOAD },
             },
           ],
