@@ -9,8 +9,10 @@ import { setupTestPortal } from '../../../testing/portal';
 import { renderRoutes } from '../../../testing/renderRoutes';
 import type { PickedImage } from '../../../platform/imagePicker/types';
 import FeedbackPage from './FeedbackPage';
+import LoginPage from '../../auth/pages/LoginPage';
+import { ApiService } from '../../../core/network/ApiService';
 
-const { url, scenario, requests } = setupTestPortal();
+const { url, scenario, requests, logIn } = setupTestPortal();
 
 /** Reads from the portal inside act: the form goes on meanwhile (toasts, a fresh captcha). */
 async function inAct<T>(work: () => Promise<T>): Promise<T> {
@@ -227,5 +229,59 @@ describe('feedback form', () => {
     expect(page().getByText('上传图片（2/3）')).toBeTruthy();
     await settle(20);
     expect(picker.calls).toHaveLength(3);
+  });
+});
+
+describe('feedback form and an expired login', () => {
+  it('comes back after the login with everything typed and the picture, and then goes out', async () => {
+    await logIn();
+    testDevice.platform.imagePicker.queue.push([picture()]);
+    const view = renderRoutes('/main', (route) => {
+      if (route.settings.name === '/feedback') return <FeedbackPage />;
+      if (route.settings.name === '/login') return <LoginPage />;
+      return <div>{route.settings.name}</div>;
+    });
+    act(() => void view.navigator.push('/feedback'));
+    await user.click(await page().findByRole('button', { name: '添加图片' }));
+    await waitFor(() => expect(page().queryByRole('progressbar', { name: '上传中' })).toBeNull());
+    await fillValid();
+
+    // The sending meets a login the portal no longer knows, through the client's own handling.
+    await scenario({ revokeTicketsNow: true });
+    const expired = vi
+      .spyOn(ApiService.instance, 'submitFeedback')
+      .mockImplementation(() => ApiService.instance.checkFavorite('m1'));
+    await user.click(page().getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(view.navigator.topRouteName).toBe('/login'));
+    expect(view.navigator.routes.map((r) => r.settings.name)).toEqual([
+      '/main',
+      '/feedback',
+      '/login',
+    ]);
+    expired.mockRestore();
+
+    const login = within(document.querySelector<HTMLElement>('[data-route="/login"]')!);
+    await user.type(login.getByPlaceholderText('请输入账号'), 'linxiaoyu');
+    await user.type(login.getByPlaceholderText('请输入密码'), 'Vsk#demo01');
+    await user.click(login.getByRole('checkbox'));
+    await user.click(login.getByRole('button', { name: '登录' }));
+    await waitFor(() => expect(view.navigator.topRouteName).toBe('/feedback'), { timeout: 3000 });
+    expect(['问题描述', '姓名', '手机号', '邮箱'].map((label) => field(label).value)).toEqual([
+      '在政务公开页面点击附件没有反应',
+      '林晓雨',
+      '13900010001',
+      'lin.xiaoyu@vsk-mail.com',
+    ]);
+    expect(page().getByText('上传图片（1/3）')).toBeTruthy();
+
+    // The failed try spent the captcha; a fresh one came with the form.
+    await waitFor(async () => expect(await captchaCode()).not.toBe(''));
+    await type('验证码', await captchaCode());
+    await user.click(page().getByRole('button', { name: '提交' }));
+    await screen.findByRole('alertdialog', { name: '提交成功' });
+    const [kept] = await sentFeedback();
+    expect(kept).toMatchObject({ content: '在政务公开页面点击附件没有反应' });
+    expect(kept!.files).toHaveLength(1);
+    view.unmount();
   });
 });
