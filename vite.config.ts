@@ -1,10 +1,13 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestTransform } from 'workbox-build';
 import { APP_PAGES, portalSim } from './portal-sim/vitePlugin';
+import { contentSecurityPolicy } from './src/config/contentSecurityPolicy';
+import { readSettings } from './src/config/readSettings';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -64,6 +67,36 @@ function precacheChoice(): { plugin: Plugin; transform: ManifestTransform } {
 
 const precache = precacheChoice();
 
+/**
+ * The built page carries its Content Security Policy as its first element, made from the
+ * settings the app is built with; the page's own inline style elements (the first paint) are
+ * allowed by their hashes. The built page has no inline script. The development server sends
+ * its own policy as a header (portal-sim/vitePlugin.ts).
+ */
+function securityPolicyMeta(): Plugin {
+  let policyFor: (styleHashes: string[]) => string = () => '';
+  return {
+    name: 'security-policy-meta',
+    apply: 'build',
+    // After Vite has written the page out in full: the hashes are of the styles' final text.
+    enforce: 'post',
+    configResolved(config) {
+      const settings = readSettings(loadEnv(config.mode, config.envDir, 'VITE_'), '');
+      policyFor = (styleHashes) => contentSecurityPolicy(settings, { styleHashes });
+    },
+    generateBundle(_, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') return;
+      const html = String(page.source);
+      const hashes = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map(
+        ([, css]) => `sha256-${createHash('sha256').update(css!).digest('base64')}`,
+      );
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policyFor(hashes)}" />`;
+      page.source = html.replace(/<head>/, `<head>\n    ${meta}`);
+    },
+  };
+}
+
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // Only the app's own addresses fall back to its page, as on the server; every other navigation
@@ -75,6 +108,7 @@ export default defineConfig({
     react(),
     portalSim(),
     precache.plugin,
+    securityPolicyMeta(),
     VitePWA({
       // The page links our own manifest; the worker is registered by src/app/serviceWorker.ts.
       manifest: false,
