@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+import type { Browser, ConsoleMessage, Page, Route } from 'playwright-core';
 import { loggedInApp, openApp, push } from './appPage';
 import { devUrl, launchBrowser, portalControl } from './browser';
 
@@ -122,4 +122,82 @@ describe('web page host', () => {
     expect(await frameUrl(page)).toContain(ARTICLE);
     await page.close();
   });
+});
+
+describe('addresses the host refuses', () => {
+  it.each([
+    ['a script', 'javascript:window.top.__ran=1'],
+    ['a script in capitals, split by a tab', 'JAVA\tSCRIPT:window.top.__ran=1'],
+    ['an HTML document', 'data:text/html,<script>window.top.__ran=1</script>'],
+    ['an old script scheme', 'vbscript:window.top.__ran=1'],
+  ])('%s as the first address runs nothing and says it cannot be opened', async (_name, url) => {
+    const page = await openApp(browser);
+    await push(page, '/web-view', { url, title: '' });
+    await page.getByText('无法打开该链接').waitFor();
+    await page.locator('[data-route="/web-view"]').getByText('加载失败，请重试').waitFor();
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    expect(await frameUrl(page)).toBe('about:blank');
+    await page.close();
+  });
+
+  it('an empty address shows the error view and never the app inside itself', async () => {
+    const page = await openApp(browser);
+    await push(page, '/web-view', { url: '', title: '' });
+    const screen = page.locator('[data-route="/web-view"]');
+    await screen.getByText('加载失败，请重试').waitFor();
+    expect(await frameUrl(page)).toBe('about:blank');
+    expect(await screen.getByRole('button', { name: '重试' }).isDisabled()).toBe(true);
+    await page.close();
+  });
+});
+
+describe('a portal page that fails', () => {
+  const failures: [string, (route: Route) => Promise<void>][] = [
+    [
+      'the server\u2019s 502 page',
+      (route) =>
+        route.fulfill({
+          status: 502,
+          contentType: 'text/html',
+          body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+        }),
+    ],
+    [
+      'raw JSON',
+      (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":500}' }),
+    ],
+    ['a reset connection', (route) => route.abort('connectionreset')],
+  ];
+
+  it.each(failures)('%s shows the error view, and "重试" loads the page', async (_name, fail) => {
+    const page = await openApp(browser);
+    await page.route(`**${ARTICLE}?*`, fail);
+    await push(page, '/web-view', { url: devUrl() + ARTICLE, title: '' });
+    const screen = page.locator('[data-route="/web-view"]');
+    await screen.getByText('加载失败，请重试').waitFor();
+    expect(await frameOf(page).locator('h1', { hasText: '502' }).isVisible()).toBe(false);
+    await page.unroute(`**${ARTICLE}?*`);
+    await screen.getByRole('button', { name: '重试' }).click();
+    await frameOf(page).locator('.article h1').waitFor();
+    await expect.poll(() => screen.getByText('加载失败，请重试').count()).toBe(0);
+    await page.close();
+  });
+
+  it('a page that hangs ends in the error view at the 15 s time-out', async () => {
+    const page = await openApp(browser);
+    // Never answered.
+    await page.route(`**${ARTICLE}?*`, () => {});
+    const opened = Date.now();
+    await push(page, '/web-view', { url: devUrl() + ARTICLE, title: '' });
+    const screen = page.locator('[data-route="/web-view"]');
+    await screen.getByText('加载失败，请重试').waitFor({ timeout: 20_000 });
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(14_500);
+    expect(
+      await screen
+        .getByRole('progressbar')
+        .evaluate((el) => getComputedStyle(el.parentElement!).opacity),
+    ).toBe('0');
+    await page.close();
+  }, 40_000);
 });
