@@ -3,6 +3,7 @@ import { decryptField } from '../../portal-sim/devKeys';
 import { readCaptcha } from '../../portal-sim/testing/captcha';
 import {
   MODULES,
+  checkFavorite,
   logInThroughScreen,
   openApp,
   push,
@@ -323,6 +324,64 @@ describe('secrets', () => {
     await page.close();
   });
 });
+
+/** Sets a fault of the development portal for every request whose path matches `pattern`. */
+async function fault(pattern: string, name: string) {
+  const response = await fetch(`${devUrl()}/__portal-sim/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pattern, fault: name }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+const SEARCH = /^\/common\/search\//;
+const searches = async () => (await portal().requests()).filter((r) => SEARCH.test(r.path)).length;
+const settle = (page: Page, ms: number) => page.waitForTimeout(ms);
+
+// Without a session there is no login to end: the screen shows its own failure and the login
+// screen waits until the user asks for it. With one, the login screen goes over the frame, so
+// backing out finds the frame as it was.
+describe('an expired login and the main frame', () => {
+  it('logged out, public content answering an expired login opens no login screen and is asked for once', async () => {
+    await portal().scenario({ expiredForm: '401' });
+    await fault('/common/search/*', 'expired-renewal-fails');
+    const page = await openApp(browser);
+    await settle(page, 1500);
+    const first = await searches();
+    expect(first).toBeGreaterThan(0);
+    await settle(page, 2500);
+    expect(await topRoute(page)).toBe('/main');
+    expect(await searches()).toBe(first);
+    const renewals = (await portal().requests()).filter((r) => r.path === RENEWAL_PATH);
+    expect(renewals).toEqual([]);
+    await page.close();
+  });
+
+  it('logged in, a failed renewal puts the login screen over the frame; backing out finds it without a reload', async () => {
+    const watched = await watchedApp();
+    const { page } = watched;
+    await logIn(watched);
+    await settle(page, 1000);
+    await fault('/reception/collect/isCollect', 'expired-renewal-fails');
+    await checkFavorite(page);
+    await waitForTopRoute(page, '/login');
+    expect(await storedTicket(page)).toBeUndefined();
+    const before = await searches();
+
+    await page.goBack();
+    await waitForTopRoute(page, '/main');
+    await settle(page, 2000);
+    expect(await topRoute(page)).toBe('/main');
+    expect(await searches()).toBe(before);
+    await tabBarButton(page, '我的').click();
+    await page.locator('section[aria-label="我的"]').getByText('登录注册').waitFor();
+    await page.close();
+  });
+});
+
+const tabBarButton = (page: Page, label: string) =>
+  page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label });
 
 /** After the logout a portal page is opened again: no request of it carries the old login. */
 async function readArticleLoggedOut({ page }: Watched) {
