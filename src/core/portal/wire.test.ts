@@ -19,8 +19,8 @@ describe('searchPath', () => {
     expect(url.hash).toBe('');
   });
 
-  it.each(['', '.', '..', '%2e%2E', '.%2e'])('%j is no template id', (id) => {
-    expect(() => searchPath(id)).toThrow(TypeError);
+  it.each(['', '.', '..', '%2e%2E', '.%2e'])('%j names no template: the service root', (id) => {
+    expect(reached(id).pathname).toBe(SEARCH_PATH_PREFIX);
   });
 
   it('leaves a template id as it is', () => {

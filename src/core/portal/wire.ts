@@ -26,8 +26,9 @@ export const SEARCH_PATH_PREFIX = '/common/search/';
 
 /** A channel's template id comes from an answer: one path segment, encoded, never a path. */
 export function searchPath(templateId: string): string {
-  // "." and ".." (plain or encoded) would still climb out of the search service.
-  if (/^(?:\.|%2e)*$/i.test(templateId)) throw new TypeError(`no template id: ${templateId}`);
+  // "." and ".." (plain or encoded) would still climb out of the search service: like an empty
+  // id, they name no template, and the service's root answers no list.
+  if (/^(?:\.|%2e)*$/i.test(templateId)) return SEARCH_PATH_PREFIX;
   return `${SEARCH_PATH_PREFIX}${encodeURIComponent(templateId)}`;
 }
 
