@@ -209,11 +209,14 @@ describe('opening pages', () => {
     expect(view.pushed()).toEqual([
       {
         name: '/web-view',
-        args: { url: 'https://portal.example/zwfw/公积金提取.shtml', title: '公积金提取' },
+        args: {
+          url: encodeURI('https://portal.example/zwfw/公积金提取.shtml'),
+          title: '公积金提取',
+        },
       },
       {
         name: '/web-view',
-        args: { url: 'https://portal.example/zwfw/专区3.shtml', title: '专区3' },
+        args: { url: encodeURI('https://portal.example/zwfw/专区3.shtml'), title: '专区3' },
       },
       { name: '/web-view', args: { url: 'https://portal.example/znwd/vskapp/', title: '' } },
     ]);
