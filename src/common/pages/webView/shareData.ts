@@ -6,6 +6,7 @@ import { localDateTime } from '../../utils/dateTime';
 import { queryParam } from '../../utils/queryParams';
 import type { ShareArticleData } from '../../widgets/share/ShareArticleData';
 import { parseAddress } from './navigationRules';
+import { portalPath } from '../../portalAddress';
 
 // What the share button of a page shares: a portal article's details from the portal, or the
 // page itself for anything else.
@@ -71,7 +72,7 @@ export function readArticleDetails(
       typeof picture.filePathNew === 'string' &&
       picture.filePathNew !== ''
     ) {
-      imageUrl = settings.portalBaseUrl + picture.filePathNew;
+      imageUrl = portalPath(picture.filePathNew);
     }
   }
   return {
