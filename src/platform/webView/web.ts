@@ -183,12 +183,10 @@ export function createIframeWebView(container: HTMLElement): PlatformWebView {
     if (startedFor === undefined) started(url);
     startedFor = undefined;
     const failure = w ? failureOf(w) : sameOrigin(expected) ? CONNECT_FAILURE : undefined;
-    if (failure) {
-      delegate?.onWebResourceError(failure);
-      return;
-    }
+    // The load has ended either way, as a system web view reports it.
     delegate?.onProgress(100);
-    delegate?.onPageFinished(url);
+    if (failure) delegate?.onWebResourceError(failure);
+    else delegate?.onPageFinished(url);
   });
 
   return {
