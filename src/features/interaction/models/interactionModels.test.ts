@@ -144,8 +144,23 @@ describe('opinion entries', () => {
     ['collectType 1 without outJoin', entry(1, ''), portalPage],
     ['another collectType with outJoin', entry(2, 'https://survey.test/x'), portalPage],
     ['no id', entry(1, 'https://survey.test/x', ''), undefined],
+    ['a relative outside survey', entry(1, '/vsk/survey/x.shtml'), `${BASE}/vsk/survey/x.shtml`],
+    [
+      'an id that carries keys of its own',
+      entry(2, '', 'oc7&share=0#x'),
+      `${BASE}/vsk/yjzj/yjzjly.shtml?id=oc7%26share%3D0%23x&share=1&hideNavigation=1`,
+    ],
   ])('%s opens %s', (_name, opinion, url) => {
     expect(opinionDetailUrl(opinion)).toBe(url);
+  });
+
+  it.each([
+    ['markup', '<img src=x onerror=alert(1)>'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a host-relative address', '//evil.example/x'],
+  ])('an outside survey address of %s stays a page on the portal', (_name, outJoin) => {
+    const url = new URL(opinionDetailUrl(entry(1, outJoin))!);
+    expect(url.origin).toBe(new URL(BASE).origin);
   });
 });
 

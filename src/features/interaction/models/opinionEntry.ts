@@ -1,6 +1,7 @@
 // An opinion collection as the interaction tab and the opinion list show it.
 import { settings } from '../../../config/settings';
 import { readInt, readText, type JsonObject } from '../../../core/json';
+import { _ensureFullUrl } from '../../../common/portalAddress';
 
 export type OpinionStatus = '进行中' | '已结束';
 
@@ -29,10 +30,12 @@ export function opinionFromRow(row: JsonObject): OpinionEntry {
 
 /**
  * Where an entry opens: its outside survey page when it has one, else the portal's page for
- * its id; nothing for an entry without an id.
+ * its id; nothing for an entry without an id. A survey address without a web scheme is a path
+ * on the portal, never one read against the app's own page.
  */
 export function opinionDetailUrl(entry: OpinionEntry): string | undefined {
   if (entry.id === '') return undefined;
-  if (entry.collectType === 1 && entry.outJoin !== '') return entry.outJoin;
-  return `${settings.portalBaseUrl}/vsk/yjzj/yjzjly.shtml?id=${entry.id}&share=1&hideNavigation=1`;
+  if (entry.collectType === 1 && entry.outJoin !== '') return _ensureFullUrl(entry.outJoin);
+  const id = encodeURIComponent(entry.id);
+  return `${settings.portalBaseUrl}/vsk/yjzj/yjzjly.shtml?id=${id}&share=1&hideNavigation=1`;
 }
