@@ -193,11 +193,10 @@ describe('a portal page that fails', () => {
     const screen = page.locator('[data-route="/web-view"]');
     await screen.getByText('加载失败，请重试').waitFor({ timeout: 20_000 });
     expect(Date.now() - opened).toBeGreaterThanOrEqual(14_500);
-    expect(
-      await screen
-        .getByRole('progressbar')
-        .evaluate((el) => getComputedStyle(el.parentElement!).opacity),
-    ).toBe('0');
+    // The progress strip fades out (a short transition) and stays gone.
+    const stripOpacity = () =>
+      screen.getByRole('progressbar').evaluate((el) => getComputedStyle(el.parentElement!).opacity);
+    await expect.poll(stripOpacity, { timeout: 2000 }).toBe('0');
     await page.close();
   }, 40_000);
 });
