@@ -130,7 +130,7 @@ describe('content rules', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it.each<[HomeLoadState, number, number, 'loading' | 'error' | 'list']>([
+  it.each<[HomeLoadState, number, number, 'loading' | 'error' | 'list' | 'empty list']>([
     [HomeLoadState.loading, 0, 0, 'loading'],
     // A first visit to a channel while slides are loaded shows the scroll area.
     [HomeLoadState.loading, 0, 2, 'list'],
@@ -138,7 +138,10 @@ describe('content rules', () => {
     [HomeLoadState.error, 0, 0, 'error'],
     [HomeLoadState.error, 0, 2, 'error'],
     [HomeLoadState.error, 3, 0, 'list'],
-    [HomeLoadState.success, 0, 0, 'list'],
+    // An answer that brought nothing says so, under the slides and services it may have.
+    [HomeLoadState.success, 0, 0, 'empty list'],
+    [HomeLoadState.success, 0, 2, 'empty list'],
+    [HomeLoadState.success, 3, 0, 'list'],
     [HomeLoadState.idle, 0, 0, 'list'],
   ])('%s with %i entries and %i slides shows %s', (state, newsCount, bannerCount, shown) => {
     const { vm } = frozenVm(state, newsCount, bannerCount);
@@ -147,8 +150,9 @@ describe('content rules', () => {
       shown === 'loading',
     );
     expect(screen.queryByText('加载失败，请重试') !== null).toBe(shown === 'error');
-    expect(screen.queryByText('下拉刷新') !== null).toBe(shown === 'list');
-    expect(screen.queryAllByText(/^新闻n/)).toHaveLength(shown === 'list' ? newsCount : 0);
+    expect(screen.queryByText('下拉刷新') !== null).toBe(shown.endsWith('list'));
+    expect(screen.queryByText('暂无数据') !== null).toBe(shown === 'empty list');
+    expect(screen.queryAllByText(/^新闻n/)).toHaveLength(shown.endsWith('list') ? newsCount : 0);
     view.unmount();
   });
 

@@ -3,7 +3,7 @@ import { useIsTopRoute, useNavigator } from '../../../toolkit/navigator/Navigato
 import { useIsTabVisible } from '../../../toolkit/tabs/tabVisibility';
 import { useScreenState } from '../../../toolkit/useScreenState';
 import { AppTopHeader } from '../../../common/widgets/AppTopHeader';
-import { ErrorView, LoadingView } from '../../../common/widgets/feedbackViews';
+import { EmptyView, ErrorView, LoadingView } from '../../../common/widgets/feedbackViews';
 import { RefreshList } from '../../../common/widgets/RefreshList';
 import { GOVERNOR_CHANNEL_ID, HOME_CHANNEL_CODE } from '../models/channelModel';
 import { buildNewsRows, groupNewsRows } from '../models/newsRows';
@@ -118,6 +118,8 @@ export default function HomePage({
               onOpenMiniProgram={openMiniProgram}
             />
           ))}
+          {/* An answer that brought no entries (or none the list could read) says so. */}
+          {home.loadState === HomeLoadState.success && news.length === 0 && <EmptyView />}
           <div className={styles.tail} />
         </div>
       </RefreshList>
