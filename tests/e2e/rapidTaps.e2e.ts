@@ -218,10 +218,11 @@ describe.concurrent(`${TAPS} rapid taps`, () => {
   });
 
   it('on the tab bar, across every tab, keep one frame and load each list page once', async () => {
-    const { context, page } = await openApp(nextClient(), false);
+    // Counted from the app's first request: its first loads are part of what must not repeat.
+    const { context, page } = await phonePage(browser);
     const requests = countRequests(page);
     try {
-      await page.reload();
+      await page.goto(baseUrl());
       await tabBar(page).waitFor({ timeout: 8000 });
       await settle(page);
       const labels: Tab[] = ['信息公开', '互动', '首页', '服务', '我的'];
