@@ -72,9 +72,9 @@ describe('start-up', () => {
       `${ARTICLE}?fromapp=1&hideNavigation=0`,
     ],
     [
-      'an address that does not parse is loaded as it is, marked',
+      'an address without a scheme is a path on the portal, marked',
       'not a url',
-      'not a url?hideNavigation=1',
+      `${BASE}/not%20a%20url?hideNavigation=1`,
     ],
   ])('%s', async (_name, url, loaded) => {
     const { webView } = await openHost({ url });
@@ -594,6 +594,17 @@ describe('the address rule, on the first load and on every navigation', () => {
       await tick();
       expect(launcher.launched.map((l) => l.url)).toEqual(outcome === 'launched' ? [url] : []);
       expect(toasts()).toEqual(outcome === 'refused' ? ['error:无法打开该链接'] : []);
+    },
+  );
+
+  it.each(['/vskapp/yw/c00_1.shtml', 'vskapp/yw/c00_1.shtml', '@evil.example/x'])(
+    'a first address without a scheme (%s) loads as a page on the portal',
+    async (url) => {
+      const { webView } = await openHost({ url }, { isolatesPages: false });
+      await tick();
+      const loaded = new URL(webView.state.loaded[0]!);
+      expect(loaded.origin).toBe(new URL(BASE).origin);
+      expect(loaded.pathname.endsWith(url.replace(/^\//, ''))).toBe(true);
     },
   );
 

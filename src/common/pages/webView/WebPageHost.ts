@@ -1,4 +1,5 @@
 import { settings } from '../../../config/settings';
+import { _ensureFullUrl } from '../../portalAddress';
 import { errorText, log } from '../../../base/log';
 import { ApiService } from '../../../core/network/ApiService';
 import { ScreenState } from '../../../core/ScreenState';
@@ -14,6 +15,7 @@ import {
   markFromApp,
   markHideNavigation,
   navigationAction,
+  parseAddress,
   shouldInjectHideStyle,
 } from './navigationRules';
 import {
@@ -184,12 +186,15 @@ export class WebPageHost extends ScreenState<WebPageSnapshot> {
 
   /** The address to load first, or undefined when the screen shows no page of its own. */
   private _firstLoad(wv: PlatformWebView): string | undefined {
-    const { url } = this.args;
-    if (url.trim() === '') {
+    const { url: given } = this.args;
+    if (given.trim() === '') {
       log('[WebView] No address to load');
       this.set({ ready: true, loading: false, failed: true, canRetry: false });
       return undefined;
     }
+    // A first address without a scheme is a portal path: read against the app's own page, it
+    // would load the app inside itself.
+    const url = parseAddress(given) === undefined ? _ensureFullUrl(given.trim()) : given;
     const action = navigationAction(url, !wv.isolatesPages);
     if (action.kind === 'refused') {
       log(`[WebView] Refused address: ${url}`);
