@@ -187,6 +187,8 @@ interface Screen {
   content: (page: Page) => Locator;
   /** Texts the screen may show as its own answer to a failure, in a toast or in place. */
   messages?: RegExp;
+  /** A failed load with nothing kept shows the empty text, not the error view. */
+  emptyOnFailure?: boolean;
   /** Inputs typed before the fault, and the values they must still hold. */
   typed?: (page: Page) => [Locator, string][];
 }
@@ -379,6 +381,8 @@ const SCREENS: Screen[] = [
       region(page, '意见征集')
         .getByText(/^征集时间：/)
         .first(),
+    // A section never reports a failure: it keeps its entries, or says it has none.
+    emptyOnFailure: true,
   },
   ...(
     [
@@ -407,6 +411,8 @@ const SCREENS: Screen[] = [
     },
     route,
     content: (page) => top(page).getByRole('button', { name: /./ }).nth(2),
+    // The press conferences say so in a message bar.
+    messages: /^加载失败/,
   })),
   {
     name: 'letter choice',
@@ -647,11 +653,21 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const matches = (pattern: string, path: string) =>
   new RegExp(`^${pattern.split('*').map(escape).join('.*')}$`, 's').test(path);
 
+/** Faults where no answer came: a screen that says "nothing there" would be wrong. */
+const NO_ANSWER: readonly Fault[] = ['http-500', 'http-502-html', 'hang', 'reset', 'non-json'];
+
 /** The screen answered: its error view, its content, an empty view or its own message. */
-function answered(screen: Screen, view: Shown, toasts: string[], contentShown: boolean) {
+function answered(
+  screen: Screen,
+  fault: Fault,
+  view: Shown,
+  toasts: string[],
+  contentShown: boolean,
+) {
   if (view.spinners.length > 0) return false;
   if (view.errorView) return view.retryEnabled;
-  if (contentShown || view.emptyView) return true;
+  const emptyFits = screen.emptyOnFailure === true || !NO_ANSWER.includes(fault);
+  if (contentShown || (view.emptyView && emptyFits)) return true;
   return screen.messages !== undefined && toasts.some((t) => screen.messages!.test(t));
 }
 
@@ -695,7 +711,13 @@ async function runCell(screen: Screen, fault: Fault, expect: ExpectStatic) {
     const settled = async () => {
       const view = await shown(page);
       if (view.route === '/login' && screen.route !== '/login') return true;
-      return answered(screen, view, await seenToasts(page), await screen.content(page).isVisible());
+      return answered(
+        screen,
+        fault,
+        view,
+        await seenToasts(page),
+        await screen.content(page).isVisible(),
+      );
     };
     await until(settled, 'the screen to answer', SETTLE_MS).catch(() => {});
 
@@ -729,7 +751,8 @@ async function runCell(screen: Screen, fault: Fault, expect: ExpectStatic) {
         spinners: view.spinners,
         blank: view.text === '' && view.frames === 0 && view.pictures === 0,
         answered:
-          (backedOut && view.route === '/main') || answered(screen, view, toasts, contentShown),
+          (backedOut && view.route === '/main') ||
+          answered(screen, fault, view, toasts, contentShown),
       },
       `shown: ${view.text.slice(0, 160).replace(/\s+/g, ' ')}; toasts: ${toasts.join(' / ')}` +
         `; unanswered: ${[...watch.open].join(', ')}`,
