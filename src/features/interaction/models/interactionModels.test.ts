@@ -184,6 +184,11 @@ describe('press conference entries', () => {
     });
   });
 
+  it('encodes the id, so that an id cannot add query keys of its own', () => {
+    const { url } = pressConferenceFromRow({ entity: { id: '7&redirect=//evil.example' } });
+    expect([...new URL(url).searchParams]).toEqual([['id', '7&redirect=//evil.example']]);
+  });
+
   it('has neither picture nor page without "recordPic" and "id"; no entity reads as empty', () => {
     expect(pressConferenceFromRow({ entity: { title: 't' } })).toMatchObject({
       image: '',

@@ -1,6 +1,6 @@
 // Published letters ("留言选登") as the portal's search template gives them, flattened into the
 // rows the list draws: each letter, then its reply when it has one.
-import { settings } from '../../../config/settings';
+import { portalPath } from '../../../common/portalAddress';
 import { asObject, readList, toText, type JsonObject } from '../../../core/json';
 
 export interface UserMessageEntry {
@@ -70,7 +70,7 @@ export function parseMessageResults(results: readonly unknown[]): MessageEntry[]
 /** The portal page of a letter; none for a reply or a letter without an address. */
 export function messageDetailUrl(entry: MessageEntry): string | undefined {
   if (entry.type !== 'user' || entry.url === '') return undefined;
-  return `${settings.portalBaseUrl}/${entry.url}`;
+  return portalPath(entry.url);
 }
 
 /** The query of the published-letters template; it carries no signature. */

@@ -1,4 +1,5 @@
 // A press conference as the interaction tab and the press-conference list show it.
+import { portalPath } from '../../../common/portalAddress';
 import { settings } from '../../../config/settings';
 import { readObject, toText, type JsonObject } from '../../../core/json';
 
@@ -23,8 +24,11 @@ export function pressConferenceFromRow(row: JsonObject): PressConferenceEntry {
     id,
     title: text('title'),
     date: text('liveStartTime'),
-    image: picture === '' ? '' : `${settings.portalBaseUrl}/${picture}`,
-    url: id === '' ? '' : `${settings.portalBaseUrl}/vsk/c108472/hdjl_zxft_detail.shtml?id=${id}`,
+    image: picture === '' ? '' : portalPath(picture),
+    url:
+      id === ''
+        ? ''
+        : `${settings.portalBaseUrl}/vsk/c108472/hdjl_zxft_detail.shtml?id=${encodeURIComponent(id)}`,
   };
 }
 
