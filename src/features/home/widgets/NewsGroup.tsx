@@ -53,28 +53,24 @@ function useRowsDrawn(count: number, appended: boolean): number {
  * off screen: a long list then costs per page, not per card, and an appended page lays out alone.
  */
 export const NewsGroup = memo(
-  function NewsGroup({
-    rows,
-    appended,
-    leaderReports,
-    onOpen,
-    onOpenMiniProgram,
-  }: NewsGroupProps) {
+  function NewsGroup({ rows, appended, leaderReports, onOpen, onOpenMiniProgram }: NewsGroupProps) {
     const drawn = useRowsDrawn(rows.length, appended);
     return (
       <div className={styles.group}>
-        {rows.slice(0, drawn).map((row) =>
-          row.kind === 'leader' ? (
-            <LeaderReportSection key="leader" items={leaderReports} onTap={onOpen} />
-          ) : (
-            <NewsEntry
-              key={row.key}
-              item={row.item}
-              onOpen={onOpen}
-              onOpenMiniProgram={onOpenMiniProgram}
-            />
-          ),
-        )}
+        {rows
+          .slice(0, drawn)
+          .map((row) =>
+            row.kind === 'leader' ? (
+              <LeaderReportSection key="leader" items={leaderReports} onTap={onOpen} />
+            ) : (
+              <NewsEntry
+                key={row.key}
+                item={row.item}
+                onOpen={onOpen}
+                onOpenMiniProgram={onOpenMiniProgram}
+              />
+            ),
+          )}
       </div>
     );
   },
