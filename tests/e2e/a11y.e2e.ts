@@ -111,7 +111,7 @@ const tabCase = (label: string, login = false): Case => ({
     await showTab(page, label);
     // Its first load has drawn something other than the spinner.
     await expect
-      .poll(() => tabSection(page, label).getByRole('progressbar').count(), { timeout: 8000 })
+      .poll(() => tabSection(page, label).getByRole('progressbar').count(), { timeout: 20_000 })
       .toBe(0);
   },
 });

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import type { BrowserContext, Browser, Locator, Page } from 'playwright-core';
 import type { ExpectStatic } from 'vitest';
 import { encodePng } from '../../portal-sim/png';
@@ -8,7 +9,9 @@ import { tab, tabBar } from './appPage';
 // a browser context of its own whose requests carry its own client id, and the portal breaks
 // only that client's requests, so the cells run side by side.
 
-vi.setConfig({ maxConcurrency: 32 });
+// Most of a cell is waiting, so cells overlap well; more of them than cores starve the other
+// test files running beside this one.
+vi.setConfig({ maxConcurrency: Math.max(4, availableParallelism()) });
 
 let browser: Browser;
 beforeAll(async () => {

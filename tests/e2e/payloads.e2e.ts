@@ -377,7 +377,8 @@ async function tapEntries(page: Page, scope: string, found: Findings, nested = f
 
 /** Until the screen's first load has drawn something other than a spinner. */
 async function settleScreen(page: Page) {
-  await until(async () => (await top(page).getByRole('progressbar').count()) === 0, 4000);
+  // Generous: on a busy machine a list may take this long, and it returns as soon as it is drawn.
+  await until(async () => (await top(page).getByRole('progressbar').count()) === 0, 15_000);
   await pause(200);
 }
 
