@@ -18,6 +18,7 @@ export interface NavModule {
   navigatorKey: {
     currentState: {
       push(name: string, args?: unknown): Promise<unknown>;
+      pop(): boolean;
       topRouteName?: string;
     } | null;
   };
@@ -46,6 +47,12 @@ export const push = (page: Page, name: string, args?: unknown) =>
     },
     [MODULES.nav, name, args] as const,
   );
+
+export const pop = (page: Page) =>
+  page.evaluate(async (nav) => {
+    const { navigatorKey } = (await appModule(nav)) as NavModule;
+    navigatorKey.currentState!.pop();
+  }, MODULES.nav);
 
 export const topRoute = (page: Page) =>
   page.evaluate(async (nav) => {
@@ -100,3 +107,36 @@ export const checkFavorite = (page: Page, manuscriptId = 'm1') =>
 /** The floating tab bar, and one tab's screen by its label. */
 export const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 export const tab = (page: Page, label: string) => page.locator(`section[aria-label="${label}"]`);
+
+/** Every value the page keeps in localStorage, sessionStorage and IndexedDB, as one text. */
+export const storageDump = (page: Page) =>
+  page.evaluate(async () => {
+    const parts: string[] = [
+      JSON.stringify({ ...localStorage }),
+      JSON.stringify({ ...sessionStorage }),
+    ];
+    const text = (v: unknown): string =>
+      v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+        ? new TextDecoder('latin1').decode(v)
+        : v && typeof v === 'object'
+          ? Object.entries(v)
+              .map(([k, x]) => `${k}=${text(x)}`)
+              .join('|')
+          : String(v);
+    for (const { name } of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error ?? new Error(`cannot open ${name}`));
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve) => {
+          const all = db.transaction(store).objectStore(store).getAll();
+          all.onsuccess = () => resolve(all.result);
+        });
+        parts.push(values.map(text).join('\n'));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });

@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import type { BrowserContext, Browser, Locator, Page } from 'playwright-core';
 import type { ExpectStatic } from 'vitest';
+import { FAULT_NAMES, type FaultName } from '../../portal-sim/faults';
 import { encodePng } from '../../portal-sim/png';
 import { baseUrl, launchBrowser, phonePage, portalControl } from './browser';
 import { tab, tabBar } from './appPage';
@@ -30,21 +31,8 @@ const SETTLE_MS = CLIENT_TIMEOUT_MS + 5_000;
 /** How long the cell keeps watching after it settled, for requests that repeat by themselves. */
 const WATCH_MS = 4_000;
 
-const FAULTS = [
-  'http-500',
-  'http-502-html',
-  'hang',
-  'reset',
-  'non-json',
-  'null-data',
-  'list-for-map',
-  'missing-fields',
-  'numbers-as-text',
-  'empty-200',
-  'expired-renewal-fails',
-  'expired-renewal-succeeds',
-] as const;
-type Fault = (typeof FAULTS)[number];
+const FAULTS = FAULT_NAMES;
+type Fault = FaultName;
 const EXPIRED: readonly Fault[] = ['expired-renewal-fails', 'expired-renewal-succeeds'];
 
 const MARK = '[unhandled]';

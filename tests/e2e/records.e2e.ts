@@ -1,7 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { encodePng } from '../../portal-sim/png';
 import { readCaptcha } from '../../portal-sim/testing/captcha';
-import { MODULES, checkFavorite, loggedInApp, openApp, push, waitForTopRoute } from './appPage';
+import {
+  MODULES,
+  checkFavorite,
+  loggedInApp,
+  openApp,
+  pop,
+  push,
+  waitForTopRoute,
+} from './appPage';
 import { devUrl, launchBrowser, portalControl } from './browser';
 
 declare const appModule: (path: string) => Promise<unknown>;
@@ -17,14 +25,6 @@ const ARTICLE = { id: '100234', path: '/vskapp/yw/202405/c00_100234.shtml' };
 const TITLE = '瓦斯卡省出台支持农业现代化十二条措施';
 
 const top = (page: Page) => page.locator('[data-top]');
-
-const pop = (page: Page) =>
-  page.evaluate(async (nav) => {
-    const { navigatorKey } = (await appModule(nav)) as {
-      navigatorKey: { currentState: { pop(): boolean } };
-    };
-    navigatorKey.currentState.pop();
-  }, MODULES.nav);
 
 /** Favourites an article with the app's own client, as the share sheet does. */
 const favour = (page: Page) =>

@@ -2,8 +2,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { decryptField } from '../../portal-sim/devKeys';
 import { readCaptcha } from '../../portal-sim/testing/captcha';
 import {
-  MODULES,
   checkFavorite,
+  pop,
+  storageDump,
   logInThroughScreen,
   openApp,
   push,
@@ -16,8 +17,6 @@ import { devUrl, launchBrowser, portalControl } from './browser';
 // A whole session watched from outside: what the page writes to its console, every request it
 // sends, what it keeps in its stores and which cookies portal pages get. The ticket, the
 // password and what a letter's writer gives about themselves must show in none of them.
-
-declare const appModule: (path: string) => Promise<unknown>;
 
 let browser: Browser;
 const portal = () => portalControl(devUrl());
@@ -69,47 +68,6 @@ async function watchedApp(): Promise<Watched> {
   );
   return watched;
 }
-
-const pop = (page: Page) =>
-  page.evaluate(async (nav) => {
-    const { navigatorKey } = (await appModule(nav)) as {
-      navigatorKey: { currentState: { pop(): boolean } };
-    };
-    navigatorKey.currentState.pop();
-  }, MODULES.nav);
-
-/** Every value the page keeps in localStorage, sessionStorage and IndexedDB, as one text. */
-const storageDump = (page: Page) =>
-  page.evaluate(async () => {
-    const parts: string[] = [
-      JSON.stringify({ ...localStorage }),
-      JSON.stringify({ ...sessionStorage }),
-    ];
-    const text = (v: unknown): string =>
-      v instanceof ArrayBuffer || ArrayBuffer.isView(v)
-        ? new TextDecoder('latin1').decode(v)
-        : v && typeof v === 'object'
-          ? Object.entries(v)
-              .map(([k, x]) => `${k}=${text(x)}`)
-              .join('|')
-          : String(v);
-    for (const { name } of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name!);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error ?? new Error(`cannot open ${name}`));
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve) => {
-          const all = db.transaction(store).objectStore(store).getAll();
-          all.onsuccess = () => resolve(all.result);
-        });
-        parts.push(values.map(text).join('\n'));
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
 
 /** The login cookies the portal pages of the app's origin have. */
 const loginCookies = async ({ context }: Watched) =>

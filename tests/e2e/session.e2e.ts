@@ -1,9 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import {
   loggedInApp,
   logInThroughScreen,
   openApp,
   push,
+  storageDump,
   storedTicket,
   topRoute,
   waitForTopRoute,
@@ -22,33 +23,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 beforeEach(() => portal().reset());
-
-/** Everything the page keeps in localStorage and IndexedDB, as one text. */
-const storageDump = (page: Page) =>
-  page.evaluate(async () => {
-    const parts: string[] = [JSON.stringify({ ...localStorage })];
-    const text = (v: unknown): string =>
-      v instanceof ArrayBuffer || ArrayBuffer.isView(v)
-        ? new TextDecoder('latin1').decode(v)
-        : v && typeof v === 'object'
-          ? Object.values(v).map(text).join('|')
-          : String(v);
-    for (const { name } of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve) => {
-        const open = indexedDB.open(name!);
-        open.onsuccess = () => resolve(open.result);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve) => {
-          const all = db.transaction(store).objectStore(store).getAll();
-          all.onsuccess = () => resolve(all.result);
-        });
-        parts.push(values.map(text).join('\n'));
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
 
 describe('session', () => {
   it('logs in, keeps the ticket only in the protected storage, and returns to the screen that asked', async () => {
