@@ -542,6 +542,12 @@ describe('accessibility', () => {
         await c.open(page);
         // Sheets and dialogs finish their entrance first.
         await page.waitForTimeout(350);
+        // Picture cards take their size from their picture: measured once the pictures are in.
+        await page
+          .waitForFunction(() => [...document.images].every((img) => img.complete), undefined, {
+            timeout: 10_000,
+          })
+          .catch(() => {});
 
         const violations = await runAxe(page);
         const contrast = violations.find((v) => v.id === 'color-contrast');
