@@ -542,11 +542,16 @@ describe('accessibility', () => {
         await c.open(page);
         // Sheets and dialogs finish their entrance first.
         await page.waitForTimeout(350);
-        // Picture cards take their size from their picture: measured once the pictures are in.
+        // Picture cards take their size from their picture: measured once the pictures are in
+        // (lazy ones off screen may never start).
         await page
-          .waitForFunction(() => [...document.images].every((img) => img.complete), undefined, {
-            timeout: 10_000,
-          })
+          .waitForFunction(
+            () => [...document.images].every((img) => img.complete || img.loading === 'lazy'),
+            undefined,
+            {
+              timeout: 10_000,
+            },
+          )
           .catch(() => {});
 
         const violations = await runAxe(page);
