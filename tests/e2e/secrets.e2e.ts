@@ -9,6 +9,7 @@ import {
   openApp,
   push,
   storedTicket,
+  tab,
   topRoute,
   waitForTopRoute,
 } from './appPage';
@@ -305,9 +306,10 @@ describe('an expired login and the main frame', () => {
     await portal().scenario({ expiredForm: '401' });
     await fault('/common/search/*', 'expired-renewal-fails');
     const page = await openApp(browser);
-    await settle(page, 1500);
+    // The home list asks once it mounts, which under load is well after the tab bar shows.
+    await expect.poll(searches, { timeout: 10_000 }).toBeGreaterThan(0);
+    await tab(page, '首页').getByRole('button', { name: '重试' }).first().waitFor();
     const first = await searches();
-    expect(first).toBeGreaterThan(0);
     await settle(page, 2500);
     expect(await topRoute(page)).toBe('/main');
     expect(await searches()).toBe(first);
