@@ -14,7 +14,7 @@ import {
   sourceRevision,
   type Served,
 } from './builds';
-import { measureHomeList } from './homeList';
+import { APPENDS, measureHomeList } from './homeList';
 import { measureRefreshAndCrypto } from './refreshAndCrypto';
 import { gzipBytes, measureStartup, type StartupRun } from './startup';
 
@@ -132,10 +132,15 @@ it(`start-up, median of ${RUNS} cold starts on a phone, at ${CPU_RATES.join('× 
   });
 });
 
-it('home list of 1,000 cards: scrolling and one more page, at 1× and 4×', async () => {
+it('home list of 1,000 cards: scrolling and more pages, at 1× and 4×', async () => {
   const figures = await measureHomeList(browser!, `${app!.url}/`, CPU_RATES);
-  for (const [rate, { scroll, appendMs, wholePageMs, longestTask, appendedAt }] of figures) {
+  for (const [rate, { scroll, appends }] of figures) {
     const limited = rate === 4;
+    const first = appends.map((a) => a.appendMs);
+    const whole = appends.map((a) => a.wholePageMs);
+    const longest = Math.max(...appends.map((a) => a.longestTask));
+    const span = (values: number[]) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
+    const after = `${appends[0]!.appendedAt}–${appends.at(-1)!.appendedAt}`;
     rows.push(
       {
         figure: `home scroll frames, ${scroll.cards} cards, ${rate}×`,
@@ -149,16 +154,16 @@ it('home list of 1,000 cards: scrolling and one more page, at 1× and 4×', asyn
         ...(limited && { pass: scroll.longTasks === 0 }),
       },
       {
-        figure: `one page appended after ${appendedAt} cards, ${rate}×`,
-        value: ms(appendMs),
+        figure: `a page appended after ${after} cards, first cards painted, ${rate}×`,
+        value: `median ${ms(median(first))} (${span(first)}, ${APPENDS} pages)`,
         reference: limited ? `≤ ${APPEND_LIMIT_MS} ms` : '',
-        ...(limited && { pass: appendMs <= APPEND_LIMIT_MS }),
+        ...(limited && { pass: median(first) <= APPEND_LIMIT_MS }),
       },
       {
         figure: `  all 20 of its cards drawn, ${rate}×`,
-        value: `${ms(wholePageMs)}, longest task ${longestTask ? ms(longestTask) : 'none over 50 ms'}`,
+        value: `median ${ms(median(whole))}, longest task ${longest ? ms(longest) : 'none over 50 ms'}`,
         reference: limited ? `no task over ${LONG_TASK_MS} ms` : '',
-        ...(limited && { pass: longestTask <= LONG_TASK_MS }),
+        ...(limited && { pass: longest <= LONG_TASK_MS }),
       },
     );
   }

@@ -6,6 +6,8 @@ import { phoneContext, TAB_BAR, throttleCpu } from './startup';
 const NEWS_TEMPLATE = '47143c177bcd4f75ad5203dfbc5b8303';
 const PAGE_SIZE = 20;
 const LOADED_PAGES = 50;
+// One append is a single frame or two, and this machine's frames vary: the figure is a median.
+export const APPENDS = 5;
 const CARDS = 'section[aria-label="首页"] [data-layout]';
 
 function entry(n: number) {
@@ -45,14 +47,14 @@ export interface AppendFigures {
   appendedAt: number;
 }
 
-export interface ListFigures extends AppendFigures {
+export interface ListFigures {
   scroll: ScrollFigures;
+  /** `APPENDS` pages appended one after another near 1,000 cards, in that order. */
+  appends: AppendFigures[];
 }
 
-const cardCount = (page: Page) => page.locator(CARDS).count();
-
 /** 4 s of scrolling down from the top, one step each frame, with the long tasks it caused. */
-async function scroll(page: Page): Promise<ScrollFigures> {
+async function scroll(page: Page, cards: number): Promise<ScrollFigures> {
   const seen = await page.evaluate(async (selector) => {
     const first = document.querySelector(selector)!;
     let scroller = first.parentElement;
@@ -85,7 +87,7 @@ async function scroll(page: Page): Promise<ScrollFigures> {
     return { frames, tasks };
   }, CARDS);
   return {
-    cards: await cardCount(page),
+    cards,
     frames: seen.frames.length,
     p50: percentile(seen.frames, 0.5),
     p95: percentile(seen.frames, 0.95),
@@ -99,7 +101,7 @@ async function scroll(page: Page): Promise<ScrollFigures> {
  * Scrolls to the end for the next page and times it from its answer to the paints of its first
  * and of its last cards, with the longest task in between.
  */
-async function append(page: Page): Promise<AppendFigures> {
+async function append(page: Page, before: number): Promise<AppendFigures> {
   // Brought close to the end first and left to settle, so that the figure is the append's own
   // work and not the drawing of a long jump down the list. Twice: the pages drawn on the way
   // may change the list's height.
@@ -112,42 +114,51 @@ async function append(page: Page): Promise<AppendFigures> {
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     }
   }, CARDS);
-  const before = await cardCount(page);
   const seen = await page.evaluate(
     async ({ selector, template, pageNumber, pageSize }) => {
+      // The first cards take the footer's place on screen: their paint is the one the browser
+      // reports for elements marked for element timing. Text is reported under the block that
+      // holds it, so the card and all in it are marked as the card is added, before any frame.
+      let firstPaint: ((at: number) => void) | undefined;
+      const timing = new PerformanceObserver((entries) =>
+        (entries.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[])
+          .filter((e) => e.identifier === 'appended' && e.renderTime > 0)
+          .forEach((e) => firstPaint?.(e.renderTime)),
+      );
+      timing.observe({ type: 'element' });
+      const painted = (card: Element) => {
+        for (const el of [card, ...card.querySelectorAll('*')])
+          el.setAttribute('elementtiming', 'appended');
+        return new Promise<number>((resolve) => (firstPaint = resolve));
+      };
+      // The last cards are below the screen, where nothing is reported: the page is whole
+      // once the frame that drew them is painted, when a message sent from its frame callback runs.
       const afterPaint = () =>
         new Promise<number>((resolve) =>
-          // A frame callback runs before its paint; a message sent from it runs after that paint.
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
             channel.port1.onmessage = () => resolve(performance.now());
             channel.port2.postMessage(0);
           }),
         );
-      // Only the added nodes are looked at: counting every card on each change would itself
-      // cost the page a full query of a thousand cards before the frame it times.
+      // Only the added nodes are looked at: querying every card on each change would itself
+      // cost the page a search of the whole list before the frame it times.
       const brought = (records: MutationRecord[]) =>
-        records.reduce(
-          (sum, record) =>
-            sum +
-            [...record.addedNodes].reduce(
-              (n, node) =>
-                n +
-                (node instanceof Element
-                  ? (node.matches(selector) ? 1 : 0) + node.querySelectorAll(selector).length
-                  : 0),
-              0,
-            ),
-          0,
+        records.flatMap((record) =>
+          [...record.addedNodes].flatMap((node) =>
+            node instanceof Element
+              ? [...(node.matches(selector) ? [node] : []), ...node.querySelectorAll(selector)]
+              : [],
+          ),
         );
       let added = 0;
       let firstPainted: Promise<number> | undefined;
       const wholePainted = new Promise<number>((resolve) => {
         const observer = new MutationObserver((records) => {
-          const more = brought(records);
-          if (more === 0) return;
-          added += more;
-          firstPainted ??= afterPaint();
+          const cards = brought(records);
+          if (cards.length === 0) return;
+          added += cards.length;
+          firstPainted ??= painted(cards[0]!);
           if (added < pageSize) return;
           observer.disconnect();
           resolve(afterPaint());
@@ -167,6 +178,7 @@ async function append(page: Page): Promise<AppendFigures> {
       // Entries of the last tasks arrive a task later.
       await new Promise((resolve) => setTimeout(resolve, 100));
       long.disconnect();
+      timing.disconnect();
       const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => e.name.includes(template))
         .find((e) => new URL(e.name).searchParams.get('page') === String(pageNumber));
@@ -189,7 +201,7 @@ async function append(page: Page): Promise<AppendFigures> {
 
 /**
  * 1,000 cards loaded page by page at full speed, then for each CPU rate in turn: scrolling
- * from the top, and one more page appended.
+ * from the top, and `APPENDS` more pages appended one by one.
  */
 export async function measureHomeList(
   browser: Browser,
@@ -199,9 +211,12 @@ export async function measureHomeList(
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    const total = (LOADED_PAGES + cpuRates.length) * PAGE_SIZE;
+    const total = (LOADED_PAGES + cpuRates.length * APPENDS) * PAGE_SIZE;
+    // The list draws only the pages near the screen: what it holds is what was served.
+    let served = 0;
     await page.route(`**/common/search/${NEWS_TEMPLATE}**`, async (route) => {
       const p = Number(new URL(route.request().url()).searchParams.get('page') ?? '1');
+      served = Math.max(served, p);
       const results = Array.from({ length: PAGE_SIZE }, (_, i) => entry((p - 1) * PAGE_SIZE + i));
       await route.fulfill({ json: { data: { results, total } } });
     });
@@ -217,16 +232,21 @@ export async function measureHomeList(
         list!.scrollTop = list!.scrollHeight;
       }, CARDS);
       await page.waitForFunction(
-        ([selector, n]) => document.querySelectorAll(selector).length >= n,
-        [CARDS, loaded + PAGE_SIZE] as const,
+        ([selector, title]) =>
+          [...document.querySelectorAll(selector)].some((card) =>
+            card.textContent?.includes(title),
+          ),
+        [CARDS, `第${loaded + PAGE_SIZE - 1}条`] as const,
         { timeout: 20_000, polling: 50 },
       );
     }
     const figures = new Map<number, ListFigures>();
     for (const rate of cpuRates) {
       await throttleCpu(page, rate);
-      const scrolled = await scroll(page);
-      figures.set(rate, { scroll: scrolled, ...(await append(page)) });
+      const scrolled = await scroll(page, served * PAGE_SIZE);
+      const appends: AppendFigures[] = [];
+      for (let i = 0; i < APPENDS; i++) appends.push(await append(page, served * PAGE_SIZE));
+      figures.set(rate, { scroll: scrolled, appends });
     }
     return figures;
   } finally {

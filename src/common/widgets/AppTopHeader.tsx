@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Bot, Building2, Search } from 'lucide-react';
 import { useNavigator } from '../../toolkit/navigator/NavigatorView';
 import { AppColors } from '../../toolkit/theme/colors';
@@ -16,8 +16,12 @@ export function siteSearchUrl(query: string): string | undefined {
   return `${settings.portalBaseUrl}/so/yd/s?siteCode=2300000061_yd&tab=&qt=${encodeURIComponent(text)}`;
 }
 
-/** Header of the content tabs: logo, assistant and site search. */
-export function AppTopHeader({ onAssistant }: { onAssistant?: () => void }) {
+/** Header of the content tabs: logo, assistant and site search. Memoised: the tabs' lists redraw often. */
+export const AppTopHeader = memo(function AppTopHeader({
+  onAssistant,
+}: {
+  onAssistant?: () => void;
+}) {
   const navigator = useNavigator();
   const openAssistant =
     onAssistant ?? (() => void navigator.push('/web-view', { url: assistantUrl(), title: '' }));
@@ -90,4 +94,4 @@ export function AppTopHeader({ onAssistant }: { onAssistant?: () => void }) {
       </form>
     </div>
   );
-}
+});

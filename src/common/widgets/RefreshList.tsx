@@ -57,14 +57,10 @@ export function RefreshList({
   onScrollPosition,
 }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
-  const header = useSyncExternalStore(
-    (l) => controller.subscribe(l),
-    () => controller.headerState,
-  );
-  const footer = useSyncExternalStore(
-    (l) => controller.subscribe(l),
-    () => controller.footerState,
-  );
+  // The controller's own subscribe keeps its identity: a new one each draw would make React
+  // unsubscribe and subscribe again after every change of the list.
+  const header = useSyncExternalStore(controller.subscribe, () => controller.headerState);
+  const footer = useSyncExternalStore(controller.subscribe, () => controller.footerState);
   const [pull, setPull] = useState(0);
   const drag = useRef<{ startY: number; mode: 'down' | 'up' } | null>(null);
   const [dragging, setDragging] = useState(false);

@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { renderRoutes } from '../../../testing/renderRoutes';
 import { HomeViewModel } from '../viewmodels/HomeViewModel';
-import { ROWS_PER_FRAME } from '../widgets/NewsGroup';
+import { ROWS_WITH_ANSWER } from '../widgets/NewsGroup';
 import HomePage from './HomePage';
 
 /** The entries drawn in each commit, by id, as the cards' own profilers report them. */
@@ -99,7 +99,7 @@ describe('appending pages to the home news list', () => {
       await act(() => vm.loadMore());
       // One commit with the answer, holding the page's first few entries only.
       expect(commits).toEqual(['update']);
-      expect(new Set(drawn.ids)).toEqual(new Set(pageIds(page).slice(0, ROWS_PER_FRAME)));
+      expect(new Set(drawn.ids)).toEqual(new Set(pageIds(page).slice(0, ROWS_WITH_ANSWER)));
       // The rest follow frame by frame, and nothing of the earlier pages is drawn again.
       await screen.findByText(`新闻${page * 20}`);
       expect({ page, drawn: [...new Set(drawn.ids)].sort() }).toEqual({

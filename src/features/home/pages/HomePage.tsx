@@ -1,4 +1,4 @@
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useIsTopRoute, useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { useIsTabVisible } from '../../../toolkit/tabs/tabVisibility';
 import { useScreenState } from '../../../toolkit/useScreenState';
@@ -15,6 +15,7 @@ import { HomeLoadState, HomeViewModel } from '../viewmodels/HomeViewModel';
 import { GovernorChannelView } from '../widgets/GovernorChannelView';
 import { HomeTabBar } from '../widgets/HomeTabBar';
 import { NewsBanner } from '../widgets/NewsBanner';
+import { ListWindow } from '../widgets/listWindow';
 import { NewsGroup } from '../widgets/NewsGroup';
 import { ServiceGrid } from '../widgets/ServiceGrid';
 import { TopFeaturesSection } from '../widgets/TopFeaturesSection';
@@ -33,12 +34,12 @@ export default function HomePage({
   const isTop = isTopRoute && tabVisible;
   const [home, vm] = useScreenState(createViewModel);
 
-  const _openChannelEdit = async () => {
-    const result = await navigator.push('/channel-edit', {
-      channels: home.channels,
-    });
+  // Stable, so that the channel bar is drawn again only when the channels or the choice change.
+  const switchChannel = useCallback((index: number) => void vm.switchChannel(index), [vm]);
+  const openChannelEdit = useCallback(async () => {
+    const result = await navigator.push('/channel-edit', { channels: vm.snapshot.channels });
     if (Array.isArray(result)) await vm.updateChannels(result);
-  };
+  }, [navigator, vm]);
 
   // The handlers keep their identity across redraws: the memoised cards and sections are
   // drawn again only when their own data changes. News cards and leader reports open alike:
@@ -72,6 +73,8 @@ export default function HomePage({
     () => homeServiceItems(home.services, navigator),
     [home.services, navigator],
   );
+  const [listWindow] = useState(() => new ListWindow());
+  useEffect(() => () => listWindow.disconnect(), [listWindow]);
   const groups = useMemo(
     () => groupNewsRows(buildNewsRows(home.currentNews, home.leaderReports)),
     [home.currentNews, home.leaderReports],
@@ -110,9 +113,11 @@ export default function HomePage({
           )}
           {groups.map((rows, index) => (
             <NewsGroup
-              key={index}
+              // A group holds where it stands on the screen: another channel starts afresh.
+              key={`${channel?.channelId}-${index}`}
               rows={rows}
               appended={index > 0}
+              listWindow={listWindow}
               leaderReports={home.leaderReports}
               onOpen={openItem}
               onOpenMiniProgram={openMiniProgram}
@@ -132,8 +137,8 @@ export default function HomePage({
       <HomeTabBar
         channels={home.channels}
         currentIndex={home.currentIndex}
-        onTap={(index) => void vm.switchChannel(index)}
-        onMore={() => void _openChannelEdit()}
+        onTap={switchChannel}
+        onMore={openChannelEdit}
       />
       <div className={styles.content}>{_buildContent()}</div>
     </div>

@@ -1,11 +1,12 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Ellipsis } from 'lucide-react';
 import { AssetImage } from '../../../common/widgets/AssetImage';
 import type { ChannelModel } from '../models/channelModel';
 import { AppColors } from '../../../toolkit/theme/colors';
 import styles from './HomeTabBar.module.css';
 
-export function HomeTabBar({
+/** The channel bar; memoised, as the home list's every page would draw it again. */
+export const HomeTabBar = memo(function HomeTabBar({
   channels,
   currentIndex,
   onTap,
@@ -50,4 +51,4 @@ export function HomeTabBar({
       </button>
     </div>
   );
-}
+});

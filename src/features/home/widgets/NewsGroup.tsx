@@ -1,7 +1,8 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { NewsItem } from '../models/newsModel';
 import type { NewsRow } from '../models/newsRows';
 import { LeaderReportSection } from './LeaderReportSection';
+import { useWindowPlace, type ListWindow } from './listWindow';
 import { NewsEntry } from './NewsEntry';
 import styles from './NewsGroup.module.css';
 
@@ -9,6 +10,8 @@ interface NewsGroupProps {
   rows: readonly NewsRow[];
   /** A page appended below the list: drawn a few rows per frame (see `useRowsDrawn`). */
   appended: boolean;
+  /** Tells the group when it is away from the screen; without it every row stays drawn. */
+  listWindow?: ListWindow;
   leaderReports: readonly NewsItem[];
   onOpen: (item: NewsItem) => void;
   onOpenMiniProgram: (item: NewsItem) => void;
@@ -23,18 +26,29 @@ const sameRows = (a: readonly NewsRow[], b: readonly NewsRow[]) =>
       : other.kind === 'leader';
   });
 
-/** Rows an appended page draws in each frame: about a screen's worth of cards. */
-export const ROWS_PER_FRAME = 4;
+/**
+ * Rows an appended page draws with its answer: at the list's end only the first one or two
+ * take the place of the footer on screen, the rest are below the edge.
+ */
+export const ROWS_WITH_ANSWER = 2;
+/** Rows a page draws in each frame after that: about a screen's worth of cards. */
+export const ROWS_PER_FRAME = 2;
 
 /**
  * How many of a group's rows to draw. A page appended at the end of the list is seen a few cards
  * at a time from the bottom edge, so its first rows are drawn with the answer and the rest one
- * frame after another: no frame then lays out and paints a whole page of new cards.
+ * frame after another: no frame then lays out and paints a whole page of new cards. A page
+ * away from the screen draws none, and one coming back grows the same way.
  */
-function useRowsDrawn(count: number, appended: boolean): number {
-  const [drawn, setDrawn] = useState(() => (appended ? Math.min(count, ROWS_PER_FRAME) : count));
+function useRowsDrawn(count: number, appended: boolean, near: boolean): number {
+  const [drawn, setDrawn] = useState(() => (appended ? Math.min(count, ROWS_WITH_ANSWER) : count));
+  const [wasNear, setWasNear] = useState(near);
+  if (near !== wasNear) {
+    setWasNear(near);
+    setDrawn(near ? Math.min(count, ROWS_PER_FRAME) : 0);
+  }
   useEffect(() => {
-    if (drawn >= count) return;
+    if (!near || drawn >= count) return;
     // A frame callback runs before that frame's paint; the timer after it runs once it is painted.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
@@ -44,19 +58,30 @@ function useRowsDrawn(count: number, appended: boolean): number {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [drawn, count]);
-  return appended ? Math.min(drawn, count) : count;
+  }, [near, drawn, count]);
+  return near ? Math.min(drawn, count) : 0;
 }
 
 /**
- * One page's worth of the home list, laid out and painted as one block, and skipped while it is
- * off screen: a long list then costs per page, not per card, and an appended page lays out alone.
+ * One page's worth of the home list. Away from the screen it is an empty box of the height it
+ * had, so that a long list costs per page and not per card, and scrolling keeps its place.
  */
 export const NewsGroup = memo(
-  function NewsGroup({ rows, appended, leaderReports, onOpen, onOpenMiniProgram }: NewsGroupProps) {
-    const drawn = useRowsDrawn(rows.length, appended);
+  function NewsGroup({
+    rows,
+    appended,
+    listWindow,
+    leaderReports,
+    onOpen,
+    onOpenMiniProgram,
+  }: NewsGroupProps) {
+    const box = useRef<HTMLDivElement>(null);
+    const place = useWindowPlace(box, listWindow);
+    const drawn = useRowsDrawn(rows.length, appended, place.near);
+    // Until all its rows are back, a returning page holds the height it had.
+    const held = drawn < rows.length && place.height > 0 ? { minHeight: place.height } : undefined;
     return (
-      <div className={styles.group}>
+      <div ref={box} className={styles.group} style={held}>
         {rows
           .slice(0, drawn)
           .map((row) =>
@@ -76,6 +101,7 @@ export const NewsGroup = memo(
   },
   (a, b) =>
     a.appended === b.appended &&
+    a.listWindow === b.listWindow &&
     a.onOpen === b.onOpen &&
     a.onOpenMiniProgram === b.onOpenMiniProgram &&
     sameRows(a.rows, b.rows) &&
