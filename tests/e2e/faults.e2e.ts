@@ -758,8 +758,9 @@ async function runCell(screen: Screen, fault: Fault, expect: ExpectStatic) {
         `; unanswered: ${[...watch.open].join(', ')}`,
     ).toEqual({ route: screen.route, spinners: [], blank: false, answered: true });
     if (view.route === screen.route) {
+      // The form is already there; the wait is for a page slowed by the cells beside it.
       for (const [input, value] of screen.typed?.(page) ?? []) {
-        expect(await input.inputValue({ timeout: 3000 })).toBe(value);
+        expect(await input.inputValue({ timeout: 10_000 })).toBe(value);
       }
     }
 

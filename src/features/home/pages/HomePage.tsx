@@ -117,7 +117,8 @@ export default function HomePage({
               key={`${channel?.channelId}-${index}`}
               rows={rows}
               appended={index > 0}
-              listWindow={listWindow}
+              // The first page is the one the tab opens on: it stays drawn wherever it stands.
+              listWindow={index > 0 ? listWindow : undefined}
               leaderReports={home.leaderReports}
               onOpen={openItem}
               onOpenMiniProgram={openMiniProgram}

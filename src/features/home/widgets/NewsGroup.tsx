@@ -27,10 +27,10 @@ const sameRows = (a: readonly NewsRow[], b: readonly NewsRow[]) =>
   });
 
 /**
- * Rows an appended page draws with its answer: at the list's end only the first one or two
- * take the place of the footer on screen, the rest are below the edge.
+ * Rows an appended page draws with its answer: at the list's end the first card takes the
+ * footer's place on screen, and the rest are below the edge until the next frames.
  */
-export const ROWS_WITH_ANSWER = 2;
+export const ROWS_WITH_ANSWER = 1;
 /** Rows a page draws in each frame after that: about a screen's worth of cards. */
 export const ROWS_PER_FRAME = 2;
 
