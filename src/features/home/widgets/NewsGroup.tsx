@@ -31,7 +31,7 @@ const sameRows = (a: readonly NewsRow[], b: readonly NewsRow[]) =>
  * footer's place on screen, and the rest are below the edge until the next frames.
  */
 export const ROWS_WITH_ANSWER = 1;
-/** Rows a page draws in each frame after that: about a screen's worth of cards. */
+/** Rows a page draws in each frame after that: few enough for the frame to keep time on a slow phone. */
 export const ROWS_PER_FRAME = 2;
 
 /**
