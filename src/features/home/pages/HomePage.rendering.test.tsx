@@ -78,7 +78,7 @@ afterEach(() => {
 });
 
 describe('appending pages to the home news list', () => {
-  it('draws only the entries of each new page, its first screenful with the answer', async () => {
+  it('draws only the entries of each new page, the first of them with the answer', async () => {
     stubPortal();
     const vm = new HomeViewModel();
     const commits: string[] = [];
@@ -97,7 +97,7 @@ describe('appending pages to the home news list', () => {
       drawn.ids = [];
       commits.length = 0;
       await act(() => vm.loadMore());
-      // One commit with the answer, holding the page's first few entries only.
+      // One commit with the answer, holding the page's first entry only.
       expect(commits).toEqual(['update']);
       expect(new Set(drawn.ids)).toEqual(new Set(pageIds(page).slice(0, ROWS_WITH_ANSWER)));
       // The rest follow frame by frame, and nothing of the earlier pages is drawn again.
