@@ -67,6 +67,13 @@ const subjects = (state: MyMessageBoardState) => state.snapshot.letters.map((l) 
 /** Long enough for a load the network's return started to have been sent. */
 const quiet = () => new Promise((resolve) => setTimeout(resolve, 30));
 
+describe('my letters before the first load', () => {
+  it('reads as loading, so that the first draw shows the spinner and not "暂无留言"', () => {
+    const state = new MyMessageBoardState();
+    expect(state.snapshot).toMatchObject({ loading: true, error: false, letters: [] });
+  });
+});
+
 describe('my letters when the network returns', () => {
   it('loads the failed first page again, once', async () => {
     await logIn();

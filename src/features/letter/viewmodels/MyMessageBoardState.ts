@@ -36,7 +36,9 @@ export class MyMessageBoardState extends ScreenState<MyMessageBoardSnapshot> {
   private _stopReconnect: (() => void) | undefined;
 
   constructor() {
-    super({ tab: 0, loading: false, error: false, errorMessage: '', more: true, letters: [] });
+    // Loading from the start: the first load begins once the screen is up, and until then the
+    // screen must not say "暂无留言".
+    super({ tab: 0, loading: true, error: false, errorMessage: '', more: true, letters: [] });
   }
 
   get type(): number {
