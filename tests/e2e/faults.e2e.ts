@@ -100,7 +100,7 @@ async function watched(context: BrowserContext, page: Page): Promise<Watch> {
 const seenToasts = (page: Page) =>
   page.evaluate(() => (window as unknown as { seenToasts?: string[] }).seenToasts ?? []);
 
-async function setFault(client: string, pattern: string, fault: Fault) {
+async function setFault(client: string, pattern: string, fault: Fault | 'none') {
   const response = await fetch(`${baseUrl()}/__portal-sim/fault`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -727,6 +727,9 @@ async function runCell(screen: Screen, fault: Fault, expect: ExpectStatic) {
     if ((await topName(page)) === '/login' && screen.route !== '/login') {
       expect(EXPIRED, `login screen after ${fault}`).toContain(fault);
       if (screen.account && screen.typed) {
+        // The new login's ticket is a good one: the portal takes it, as it would after a real
+        // expiry. Left broken, it would refuse every new ticket as well.
+        await Promise.all(screen.patterns.map((p) => setFault(client, p, 'none')));
         await logIn(page, screen.account);
         await until(async () => (await topName(page)) !== '/login', 'the login screen to go');
       } else {

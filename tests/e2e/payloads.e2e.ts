@@ -517,6 +517,7 @@ describe.concurrent('a payload in every field the portal fills', () => {
         await control('payload', { text: null, client });
       }
     },
-    170_000,
+    // A walk takes about two minutes, all twelve side by side; a slower machine takes longer.
+    300_000,
   );
 });
