@@ -235,6 +235,14 @@ async function untilTop(page: Page, route: string) {
   await until(async () => (await topName(page)) === route, `${route} on top`);
 }
 
+/** `route` on top, or the login screen that an expired login put in its place at once. */
+async function untilOpened(page: Page, route: string) {
+  await until(
+    async () => [route, '/login'].includes((await topName(page)) ?? ''),
+    `${route} or the login screen on top`,
+  );
+}
+
 const hub = (page: Page) => tab(page, '互动');
 const region = (page: Page, name: string) => hub(page).getByRole('region', { name });
 
@@ -342,7 +350,7 @@ const SCREENS: Screen[] = [
     },
     act: async ({ page }) => {
       await tab(page, '首页').locator('button', { hasText: '省长工作动态' }).first().click();
-      await untilTop(page, '/leader-news');
+      await untilOpened(page, '/leader-news');
     },
     route: '/leader-news',
     content: listRow,
@@ -359,7 +367,7 @@ const SCREENS: Screen[] = [
         .locator('[data-layout]:not([data-layout="miniProgram"])')
         .first()
         .click();
-      await untilTop(page, '/web-view');
+      await untilOpened(page, '/web-view');
     },
     route: '/web-view',
     content: (page) => top(page).locator('iframe'),
@@ -403,7 +411,7 @@ const SCREENS: Screen[] = [
           ? hub(page).getByRole('button', { name: '意见征集', exact: true })
           : region(page, section).getByRole('button', { name: '更多>' });
       await entry.click();
-      await untilTop(page, route);
+      await untilOpened(page, route);
     },
     route,
     content: (page) => top(page).getByRole('button', { name: /./ }).nth(2),
@@ -417,7 +425,7 @@ const SCREENS: Screen[] = [
     prepare: async ({ page }) => showTab(page, '互动'),
     act: async ({ page }) => {
       await hub(page).getByRole('button', { name: '我向省长说句话' }).click();
-      await untilTop(page, '/tell-governor');
+      await untilOpened(page, '/tell-governor');
     },
     route: '/tell-governor',
     content: (page) => onTop(page, '交通'),
@@ -454,7 +462,7 @@ const SCREENS: Screen[] = [
     prepare: async ({ page }) => showTab(page, '我的'),
     act: async ({ page }) => {
       await tab(page, '我的').getByRole('button', { name: '我的留言板' }).click();
-      await untilTop(page, '/leave-message');
+      await untilOpened(page, '/leave-message');
     },
     route: '/leave-message',
     content: (page) =>
@@ -470,7 +478,7 @@ const SCREENS: Screen[] = [
     prepare: async ({ page }) => showTab(page, '我的'),
     act: async ({ page }) => {
       await tab(page, '我的').getByRole('button', { name: '我的留言板' }).click();
-      await untilTop(page, '/leave-message');
+      await untilOpened(page, '/leave-message');
       const letter = top(page)
         .getByRole('button', { name: /^标题：/ })
         .first();
@@ -480,7 +488,7 @@ const SCREENS: Screen[] = [
       );
       if (!listed) return;
       await letter.click();
-      await untilTop(page, '/message-board-detail');
+      await untilOpened(page, '/message-board-detail');
     },
     route: '/message-board-detail',
     routes: ['/message-board-detail', '/leave-message'],
@@ -543,7 +551,7 @@ const SCREENS: Screen[] = [
     prepare: async ({ page }) => showTab(page, '我的'),
     act: async ({ page }) => {
       await tab(page, '我的').getByRole('button', { name: '我的资料' }).click();
-      await untilTop(page, '/profile');
+      await untilOpened(page, '/profile');
     },
     route: '/profile',
     content: (page) => top(page).getByRole('button', { name: /^昵称/ }),
@@ -555,7 +563,7 @@ const SCREENS: Screen[] = [
     prepare: async ({ page }) => showTab(page, '我的'),
     act: async ({ page }) => {
       await tab(page, '我的').getByRole('button', { name: '我的收藏' }).click();
-      await untilTop(page, '/favorites');
+      await untilOpened(page, '/favorites');
     },
     route: '/favorites',
     content: listRow,
@@ -567,7 +575,7 @@ const SCREENS: Screen[] = [
     prepare: async ({ page }) => showTab(page, '我的'),
     act: async ({ page }) => {
       await tab(page, '我的').getByRole('button', { name: '历史浏览记录' }).click();
-      await untilTop(page, '/history');
+      await untilOpened(page, '/history');
     },
     route: '/history',
     content: listRow,

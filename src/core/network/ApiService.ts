@@ -150,15 +150,20 @@ export class ApiService {
     kind: '' | '（错误响应）',
   ): Promise<ApiResponse | undefined> {
     log(`[API] 检测到登录失效${kind}，尝试刷新 token...`);
-    if (await this._tryRefreshToken(ApiService._sentTicket(config))) {
+    const sent = ApiService._sentTicket(config);
+    if (await this._tryRefreshToken(sent)) {
       try {
         return await this._retryRequest(config);
       } catch (error) {
         log(`[API] 重试请求失败: ${errorText(error)}`);
       }
+      // The re-sent request carried the current ticket: its refusal ends the current login.
+      log(`[API] 重试仍失败${kind}，跳转到登录页面`);
+      void endExpiredLogin();
+      return undefined;
     }
     log(`[API] token 刷新失败${kind}，跳转到登录页面`);
-    void endExpiredLogin();
+    void endExpiredLogin(sent);
     return undefined;
   }
 

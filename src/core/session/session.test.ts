@@ -236,6 +236,20 @@ describe('endExpiredLogin', () => {
     expect(await readSessionText('userId')).toBeUndefined();
   });
 
+  it.each([
+    // ticket the refused request carried, login ended
+    ['the stored one', 'T', true],
+    ['one a new login has replaced', 'OLD', false],
+    ['none', undefined, true],
+  ])('for a request sent with %s', async (_name, sentTicket, ended) => {
+    await storeLogin();
+    const opens: string[] = [];
+    setLoginExpiredHandler({ isOnLoginScreen: () => false, openLogin: () => opens.push('x') });
+    await endExpiredLogin(sentTicket);
+    expect(await readSessionText('token')).toBe(ended ? undefined : 'T');
+    expect(opens).toHaveLength(ended ? 1 : 0);
+  });
+
   it('requests that meet the expiry together open one login screen', async () => {
     await storeLogin();
     let onLogin = false;

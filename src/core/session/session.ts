@@ -117,18 +117,19 @@ export function setLoginExpiredHandler(handler: LoginExpiredHandler | undefined)
  * cleared, so a login in progress keeps its account name and no second login screen opens.
  * Without a stored login there is nothing to end: content that wants one while nobody is
  * logged in shows its own failure, and the login screen waits until the user asks for it.
+ * `sentTicket`, the ticket the refused request carried: a login made since then stays.
  */
-export function endExpiredLogin(): Promise<void> {
+export function endExpiredLogin(sentTicket?: string): Promise<void> {
   return (ending ??= (async () => {
     try {
-      await endStoredLogin();
+      await endStoredLogin(sentTicket);
     } finally {
       ending = undefined;
     }
   })());
 }
 
-async function endStoredLogin(): Promise<void> {
+async function endStoredLogin(sentTicket: string | undefined): Promise<void> {
   if (expiredHandler?.isOnLoginScreen()) {
     log('[API] 已在登录页，跳过重复跳转登录');
     return;
@@ -136,6 +137,11 @@ async function endStoredLogin(): Promise<void> {
   const { isLoggedIn, token, userId } = await readLoginCredentials();
   if (!isLoggedIn && token === '' && userId === '') {
     log('[API] 未登录，无需清除登录信息或跳转登录页');
+    return;
+  }
+  // A request sent before the user logged in again says nothing about the new login.
+  if (sentTicket !== undefined && token !== '' && sentTicket !== token) {
+    log('[API] 失效的是此前的登录，当前登录保留');
     return;
   }
   await removeSessionKeys(EXPIRY_REMOVAL_ORDER);
