@@ -16,10 +16,18 @@ export function _ensureFullUrl(url: string): string {
 
 /** `path` as an address on the portal's own host (below its base address). */
 export function portalPath(path: string): string {
-  const base = new URL(`${settings.portalBaseUrl}/`);
+  const base = portalBase();
   // "./" keeps a scheme-like or host-like start ("javascript:", "//x") a path segment.
   const joined = new URL(`./${path.replace(/^[\\/]+/, '')}`, base);
   return joined.origin === base.origin ? joined.href : base.href;
+}
+
+// A list page completes dozens of addresses: the base is parsed once per setting.
+let parsedBase: { text: string; url: URL } | undefined;
+function portalBase(): URL {
+  const text = `${settings.portalBaseUrl}/`;
+  if (parsedBase?.text !== text) parsedBase = { text, url: new URL(text) };
+  return parsedBase.url;
 }
 
 /** The path of an entry's first resource ("resList"), as the portal wrote it; '' when none. */

@@ -79,18 +79,25 @@ export class ApiService {
       responseType: 'json',
       transitional: { silentJSONParsing: false },
     });
-    // Request line and headers only: bodies and ticket values stay out of the log.
+    // Request line and headers only: bodies and ticket values stay out of the log. A release
+    // build logs failures alone: serialising headers for every answer costs a slow phone
+    // milliseconds in the frame that shows the answer.
+    const traced = import.meta.env.DEV;
     client.interceptors.request.use((config) => {
-      log(
-        `[API] --> ${config.method?.toUpperCase()} ${config.url ?? ''} ${loggableHeaders(config.headers)}`,
-      );
+      if (traced) {
+        log(
+          `[API] --> ${config.method?.toUpperCase()} ${config.url ?? ''} ${loggableHeaders(config.headers)}`,
+        );
+      }
       return config;
     });
     client.interceptors.response.use(
       (response) => {
-        log(
-          `[API] <-- ${response.status} ${response.config.url ?? ''} ${loggableHeaders(response.headers)}`,
-        );
+        if (traced) {
+          log(
+            `[API] <-- ${response.status} ${response.config.url ?? ''} ${loggableHeaders(response.headers)}`,
+          );
+        }
         return response;
       },
       (error: unknown) => {
