@@ -55,6 +55,17 @@ describe('contentSecurityPolicy', () => {
     ['base-uri', ["'self'"]],
     ['frame-src', ["'self'", 'https://www.vsk.gov.example', 'https://sso.vsk.gov.example']],
     ['style-src', ["'self'", "'sha256-abc='"]],
+    [
+      'connect-src',
+      [
+        "'self'",
+        'blob:',
+        'data:',
+        'https:',
+        'https://www.vsk.gov.example',
+        'https://sso.vsk.gov.example',
+      ],
+    ],
   ])('%s allows exactly %j', (name, sources) => {
     expect(policy.get(name)).toEqual(sources);
   });

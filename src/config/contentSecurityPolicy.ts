@@ -14,7 +14,7 @@ export interface PolicyOptions {
 /**
  * The Content Security Policy of the app's own page: scripts from the app's origin only, no
  * inline script and no eval, frames only from the portal's own sites, no plugins, no `<base>`.
- * Portal services are reached on the portal's origins; pictures may come from any https host.
+ * Pictures and documents may come from any https host.
  */
 export function contentSecurityPolicy(
   s: Pick<Settings, 'portalBaseUrl' | 'ssoBaseUrl' | 'govServiceBaseUrl'>,
@@ -31,8 +31,10 @@ export function contentSecurityPolicy(
     ['img-src', "'self'", 'data:', 'blob:', 'https:', ...portal],
     ['media-src', "'self'", 'blob:', 'https:', ...portal],
     ['font-src', "'self'", 'data:'],
-    // blob: and data: for picked pictures and the share poster's copies of its pictures.
-    ['connect-src', "'self'", 'blob:', 'data:', ...portal],
+    // blob: and data: for picked pictures and the share poster's copies of its pictures. Those
+    // pictures and the documents portal pages link to may sit on any https host; only the
+    // app's own scripts run to read them.
+    ['connect-src', "'self'", 'blob:', 'data:', 'https:', ...portal],
     ['frame-src', "'self'", ...portal],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],

@@ -28,8 +28,15 @@ const CLIENT_TIMEOUT_MS = 15_000;
  * for a page that is slow to come (on a busy machine a page may take that long).
  */
 const SETTLE_MS = CLIENT_TIMEOUT_MS + 5_000;
-/** How long the cell keeps watching after it settled, for requests that repeat by themselves. */
-const WATCH_MS = 4_000;
+/**
+ * How much of the page's own time the cell watches after it settled, for requests that repeat
+ * by themselves. The page's timers are run ahead in steps, each followed by real time for the
+ * requests they sent to go out and be answered, so that a retry a timer chains to its answer
+ * is seen too.
+ */
+const WATCH_PAGE_MS = 30_000;
+const WATCH_STEP_MS = 2_000;
+const WATCH_STEP_REAL_MS = 250;
 
 const FAULTS = FAULT_NAMES;
 type Fault = FaultName;
@@ -683,6 +690,8 @@ async function runCell(screen: Screen, fault: Fault, expect: ExpectStatic) {
   const id = Math.random().toString(36).slice(2, 8);
   const client = `faults-${screen.name.replace(/\W+/g, '-')}-${fault}-${id}`;
   const { context, page } = await phonePage(browser);
+  // The page's clock runs at real speed until the watch at the end runs it ahead.
+  await context.clock.install();
   await context.setExtraHTTPHeaders({ 'x-sim-client': client });
   const watch = await watched(context, page);
   const cell = { page, fault, client };
@@ -775,8 +784,11 @@ async function runCell(screen: Screen, fault: Fault, expect: ExpectStatic) {
       }
     }
 
-    // Left alone, the screen does not ask again and again.
-    await pause(WATCH_MS);
+    // Left alone for half a minute of its time, the screen does not ask again and again.
+    for (let ran = 0; ran < WATCH_PAGE_MS; ran += WATCH_STEP_MS) {
+      await page.clock.runFor(WATCH_STEP_MS);
+      await pause(WATCH_STEP_REAL_MS);
+    }
     const counts = new Map<string, number>();
     for (const r of watch.requests.filter((r) => r.at >= watch.since)) {
       counts.set(r.key, (counts.get(r.key) ?? 0) + 1);

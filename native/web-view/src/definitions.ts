@@ -93,7 +93,11 @@ export interface PortalWebViewPlugin {
     eventName: 'pageFinished',
     listener: (event: PageEvent) => void,
   ): Promise<PluginListenerHandle>;
-  /** The main frame's page could not be loaded (sub-resource failures are not reported). */
+  /**
+   * The main frame's page could not be loaded, came back as the server's error page (errorType
+   * "httpError", `code` the status) or as data that is no page, such as JSON ("unsupportedContent").
+   * Sub-resource failures are not reported.
+   */
   addListener(
     eventName: 'resourceError',
     listener: (event: ResourceErrorEvent) => void,
@@ -169,9 +173,9 @@ export interface ProgressEvent extends ViewEvent {
 export interface ResourceErrorEvent extends ViewEvent {
   url: string;
   description: string;
-  /** The platform's kind of failure, such as "hostLookup", "timeout" or "connect". */
+  /** The kind of failure, such as "hostLookup", "timeout", "connect" or "httpError". */
   errorType: string;
-  /** The platform's own error code. */
+  /** The platform's own error code; the status for "httpError". */
   code: number;
 }
 

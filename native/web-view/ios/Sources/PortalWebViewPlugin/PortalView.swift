@@ -197,6 +197,12 @@ final class PortalView: NSObject {
     }
 
     /// Addresses a frame shows itself; anything else (tel:, mailto:, app links) is the app's.
+    /** Documents shown as pages; any other answer (JSON, plain text, XML) is a failed page. */
+    private static func isShownContent(_ mimeType: String?) -> Bool {
+        let type = (mimeType ?? "").lowercased()
+        return ["text/html", "application/xhtml+xml", "application/pdf"].contains(type) || type.hasPrefix("image/")
+    }
+
     private static func isWebPage(_ url: URL) -> Bool {
         ["http", "https", "about", "data", "blob", "javascript"].contains(url.scheme?.lowercased() ?? "")
     }
@@ -275,9 +281,25 @@ extension PortalView: WKNavigationDelegate {
         decidePolicyFor response: WKNavigationResponse,
         decisionHandler: @escaping (WKNavigationResponsePolicy) -> Void
     ) {
+        let http = response.response as? HTTPURLResponse
+        let url = response.response.url?.absoluteString ?? webView.url?.absoluteString ?? ""
+        if response.isForMainFrame, let status = http?.statusCode, status >= 400 {
+            // The server's error page is no page: the app shows its own error view instead.
+            decisionHandler(.cancel)
+            return send("resourceError", [
+                "url": url, "description": "HTTP \(status)", "errorType": "httpError", "code": status
+            ])
+        }
+        if response.isForMainFrame, response.canShowMIMEType, !Self.isShownContent(response.response.mimeType) {
+            // Data (JSON, plain text) would be shown as raw text.
+            decisionHandler(.cancel)
+            return send("resourceError", [
+                "url": url, "description": response.response.mimeType ?? "", "errorType": "unsupportedContent", "code": 0
+            ])
+        }
         // Documents are the app's to download: what the view cannot show, or is sent as an
         // attachment, is refused.
-        let disposition = (response.response as? HTTPURLResponse)?.value(forHTTPHeaderField: "Content-Disposition") ?? ""
+        let disposition = http?.value(forHTTPHeaderField: "Content-Disposition") ?? ""
         let attachment = disposition.lowercased().hasPrefix("attachment")
         decisionHandler(response.canShowMIMEType && !attachment ? .allow : .cancel)
     }

@@ -56,6 +56,15 @@ internal class NavigationGate {
         /** Addresses a frame shows itself; anything else (tel:, mailto:, app links) is the app's. */
         fun isWebPage(url: String): Boolean = scheme(url).let { it == "" || it in WEB_PAGE_SCHEMES }
 
+        private val SHOWN_CONTENT =
+            Regex("^(?:text/html|application/xhtml\\+xml|application/pdf|image/)", RegexOption.IGNORE_CASE)
+
+        /** A main-frame answer with this status is the server's error page, not the page asked for. */
+        fun isErrorStatus(status: Int): Boolean = status >= 400
+
+        /** Documents shown as pages; any other answer (JSON, plain text, XML) is a failed page. */
+        fun isShownContent(contentType: String): Boolean = SHOWN_CONTENT.containsMatchIn(contentType.trim())
+
         /** The same address as the web view writes it: scheme and host in lower case, "/" for no path. */
         fun sameAddress(a: String, b: String): Boolean = normalize(a) == normalize(b)
 

@@ -17,6 +17,7 @@ import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
+import android.webkit.WebResourceResponse
 import android.webkit.WebSettings
 import android.webkit.WebView
 import android.webkit.WebViewClient
@@ -266,6 +267,34 @@ internal class PortalView(
 
         override fun onPageFinished(view: WebView, url: String) {
             send("pageFinished") { put("url", url) }
+            if (NavigationGate.scheme(url) != "http" && NavigationGate.scheme(url) != "https") return
+            // An answer that is data (JSON, plain text) is shown as text: it is no page.
+            view.evaluateJavascript("document.contentType") { value ->
+                val type = JSONTokener(value ?: "null").nextValue() as? String
+                if (type == null || NavigationGate.isShownContent(type)) return@evaluateJavascript
+                send("resourceError") {
+                    put("url", url)
+                    put("description", type)
+                    put("errorType", "unsupportedContent")
+                    put("code", 0)
+                }
+            }
+        }
+
+        // The server's error page is no page either: 4xx and 5xx answers of the main frame.
+        override fun onReceivedHttpError(
+            view: WebView,
+            request: WebResourceRequest,
+            errorResponse: WebResourceResponse,
+        ) {
+            val status = errorResponse.statusCode
+            if (!request.isForMainFrame || !NavigationGate.isErrorStatus(status)) return
+            send("resourceError") {
+                put("url", request.url.toString())
+                put("description", "HTTP $status")
+                put("errorType", "httpError")
+                put("code", status)
+            }
         }
 
         override fun onReceivedError(

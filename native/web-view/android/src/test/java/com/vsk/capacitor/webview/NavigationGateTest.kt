@@ -52,4 +52,16 @@ class NavigationGateTest {
             assertFalse(url, NavigationGate.isWebPage(url))
         }
     }
+
+    @Test
+    fun errorStatusesAndDataAreNoPage() {
+        for (status in listOf(400, 401, 404, 500, 502, 503)) assertTrue("$status", NavigationGate.isErrorStatus(status))
+        for (status in listOf(200, 204, 301, 304)) assertFalse("$status", NavigationGate.isErrorStatus(status))
+        for (type in listOf("text/html", "TEXT/HTML", "application/xhtml+xml", "image/png", "application/pdf")) {
+            assertTrue(type, NavigationGate.isShownContent(type))
+        }
+        for (type in listOf("application/json", "text/plain", "text/xml", "application/javascript", "")) {
+            assertFalse(type, NavigationGate.isShownContent(type))
+        }
+    }
 }
