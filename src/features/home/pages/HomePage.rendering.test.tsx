@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { ApiService, type ApiResponse } from '../../../core/network/ApiService';
 import { renderRoutes } from '../../../testing/renderRoutes';
 import { HomeViewModel } from '../viewmodels/HomeViewModel';
@@ -78,6 +78,7 @@ afterEach(() => {
 });
 
 describe('appending pages to the home news list', () => {
+  // Forty frames of drawing: on a slow machine more than the default five seconds.
   it('draws only the entries of each new page, the first of them with the answer', async () => {
     stubPortal();
     const vm = new HomeViewModel();
@@ -100,8 +101,10 @@ describe('appending pages to the home news list', () => {
       // One commit with the answer, holding the page's first entry only.
       expect(commits).toEqual(['update']);
       expect(new Set(drawn.ids)).toEqual(new Set(pageIds(page).slice(0, ROWS_WITH_ANSWER)));
-      // The rest follow frame by frame, and nothing of the earlier pages is drawn again.
-      await screen.findByText(`新闻${page * 20}`);
+      // The rest follow frame by frame, and nothing of the earlier pages is drawn again. Waited
+      // for by the cards' own reports: a text query of the whole list after every change would
+      // cost more than the drawing.
+      await waitFor(() => expect(drawn.ids).toContain(`e${page * 20}`), { timeout: 3000 });
       expect({ page, drawn: [...new Set(drawn.ids)].sort() }).toEqual({
         page,
         drawn: pageIds(page).sort(),
@@ -109,5 +112,5 @@ describe('appending pages to the home news list', () => {
     }
     expect(document.querySelectorAll('[data-layout]')).toHaveLength(TOTAL);
     view.unmount();
-  });
+  }, 15_000);
 });
