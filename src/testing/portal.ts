@@ -54,6 +54,12 @@ export function setupTestPortal() {
     },
     scenario: (change: object) =>
       whileScreensRun(() => current().post('/__portal-sim/scenario', change)),
+    /** Sets or lifts a fault for a path pattern, for every client (the portal's fault control). */
+    fault: (change: { pattern: string; fault: string }) =>
+      whileScreensRun(async () => {
+        const response = await current().post('/__portal-sim/fault', change);
+        if (!response.ok) throw new Error(`fault ${change.pattern}: ${await response.text()}`);
+      }),
     /** The requests the portal received since the test began, optionally for one path only. */
     async requests(path?: string): Promise<LoggedRequest[]> {
       const all = await whileScreensRun(

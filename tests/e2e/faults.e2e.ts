@@ -780,7 +780,10 @@ async function runCell(screen: Screen, fault: Fault, expect: ExpectStatic) {
     if (view.route === screen.route) {
       // The form is already there; the wait is for a page slowed by the cells beside it.
       for (const [input, value] of screen.typed?.(page) ?? []) {
-        expect(await input.inputValue({ timeout: 10_000 })).toBe(value);
+        const typed = await input
+          .inputValue({ timeout: 10_000 })
+          .catch(async () => `(no such field; on top: ${await topName(page)})`);
+        expect(typed).toBe(value);
       }
     }
 

@@ -130,6 +130,21 @@ describe('expired login', () => {
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/main', '/login']);
   });
 
+  it('a request sent while logged out and refused after a new login leaves that login and is re-sent with it', async () => {
+    // Every renewal is refused, and answers take a while to come.
+    await portal.fault({ pattern: '/elsewhere', fault: 'expired-renewal-fails' });
+    await scenario({ delayMs: 300 });
+    const answer = api().checkFavorite('m1');
+    await vi.waitFor(async () => expect(await requests(IS_COLLECT)).toHaveLength(1));
+    await logIn();
+    expect((await answer).data).toMatchObject({ code: 200, data: false });
+    expect(await readIsLoggedIn()).toBe(true);
+    expect(topRoute()).toBe('/main');
+    const sent = await requests(IS_COLLECT);
+    expect(sent.map((r) => r.headers.includes('token'))).toEqual([false, true]);
+    expect(await requests(GET_USER)).toEqual([]);
+  });
+
   it('with the login screen on top nothing is cleared and no second login screen opens', async () => {
     await logIn();
     await testDevice.platform.preferences.remove('userId');

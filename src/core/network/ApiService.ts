@@ -195,9 +195,13 @@ export class ApiService {
     return ['登录', 'token', 'Token', '失效', '过期'].some((word) => msg.includes(word));
   }
 
-  private static _sentTicket(config: RecordedRequest): string | undefined {
+  /**
+   * The ticket a request carried; '' for one sent while nobody was logged in, whose refusal says
+   * nothing about a login made since.
+   */
+  private static _sentTicket(config: RecordedRequest): string {
     const value = config.headers.get('token');
-    return typeof value === 'string' ? value : undefined;
+    return typeof value === 'string' ? value : '';
   }
 
   /**

@@ -240,6 +240,7 @@ describe('endExpiredLogin', () => {
     // ticket the refused request carried, login ended
     ['the stored one', 'T', true],
     ['one a new login has replaced', 'OLD', false],
+    ['no ticket, as nobody was logged in then', '', false],
     ['none', undefined, true],
   ])('for a request sent with %s', async (_name, sentTicket, ended) => {
     await storeLogin();
