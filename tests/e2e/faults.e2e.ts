@@ -56,6 +56,8 @@ interface Watch {
   /** Requests sent and not yet answered or failed. */
   open: Set<string>;
   since: number;
+  /** The app's own "[API]" log lines, each with when it came: what a failure is read with. */
+  log: string[];
 }
 
 async function watched(context: BrowserContext, page: Page): Promise<Watch> {
@@ -64,6 +66,7 @@ async function watched(context: BrowserContext, page: Page): Promise<Watch> {
     requests: [],
     open: new Set(),
     since: Number.POSITIVE_INFINITY,
+    log: [],
   };
   await context.addInitScript((mark) => {
     window.addEventListener('unhandledrejection', (event) => {
@@ -82,6 +85,7 @@ async function watched(context: BrowserContext, page: Page): Promise<Watch> {
     }).observe(document, { childList: true, subtree: true, characterData: true });
   }, MARK);
   page.on('console', (message) => {
+    if (message.text().startsWith('[API]')) watch.log.push(`${Date.now()} ${message.text()}`);
     if (message.text().startsWith(MARK)) watch.problems.push(message.text());
   });
   page.on('pageerror', (error) =>
@@ -783,7 +787,7 @@ async function runCell(screen: Screen, fault: Fault, expect: ExpectStatic) {
         const typed = await input
           .inputValue({ timeout: 10_000 })
           .catch(async () => `(no such field; on top: ${await topName(page)})`);
-        expect(typed).toBe(value);
+        expect(typed, `app log: ${watch.log.join(' / ')}`).toBe(value);
       }
     }
 
