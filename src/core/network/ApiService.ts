@@ -209,7 +209,7 @@ export class ApiService {
    * sent with a ticket that has been rotated since needs no renewal of its own: it is re-sent
    * with the current one, so requests that met the expiry together cause one refresh.
    */
-  _tryRefreshToken(sentTicket?: string): Promise<boolean> {
+  _tryRefreshToken(sentTicket: string): Promise<boolean> {
     if (this._refreshCompleter) {
       log('[API] 检测到正在刷新 token，等待结果...');
       return this._refreshCompleter;
@@ -219,7 +219,7 @@ export class ApiService {
         const userId = (await readSessionText('userId')) ?? '';
         const token = (await readSessionText('token')) ?? '';
         if (userId === '' || token === '') return false;
-        if (sentTicket !== undefined && sentTicket !== token) {
+        if (sentTicket !== token) {
           log('[API] ticket 已在请求发出后轮换，直接重试');
           return true;
         }
