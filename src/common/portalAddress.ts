@@ -18,16 +18,19 @@ export function _ensureFullUrl(url: string): string {
 export function portalPath(path: string): string {
   const base = portalBase();
   // "./" keeps a scheme-like or host-like start ("javascript:", "//x") a path segment.
-  const joined = new URL(`./${path.replace(/^[\\/]+/, '')}`, base);
-  return joined.origin === base.origin ? joined.href : base.href;
+  const joined = new URL(`./${path.replace(/^[\\/]+/, '')}`, base.url);
+  return joined.origin === base.origin ? joined.href : base.url.href;
 }
 
 // A list page completes dozens of addresses: the base is parsed once per setting.
-let parsedBase: { text: string; url: URL } | undefined;
-function portalBase(): URL {
+let parsedBase: { text: string; url: URL; origin: string } | undefined;
+function portalBase(): { url: URL; origin: string } {
   const text = `${settings.portalBaseUrl}/`;
-  if (parsedBase?.text !== text) parsedBase = { text, url: new URL(text) };
-  return parsedBase.url;
+  if (parsedBase?.text !== text) {
+    const url = new URL(text);
+    parsedBase = { text, url, origin: url.origin };
+  }
+  return parsedBase;
 }
 
 /** The path of an entry's first resource ("resList"), as the portal wrote it; '' when none. */

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ScreenState } from '../core/ScreenState';
-import { useScreenState } from './useScreenState';
+import { sameFields, useAttachedState, useScreenState, useStatePart } from './useScreenState';
 
 class Greeting extends ScreenState<{ text: string }> {
   readonly answers: ((text: string) => void)[] = [];
@@ -53,5 +53,65 @@ describe('useScreenState', () => {
     expect(state.attached).toBe(false);
     state.answers[0]!('late');
     expect(state.snapshot.text).toBe('…');
+  });
+});
+
+class Counters extends ScreenState<{ pages: number; footer: string; title: string }> {
+  constructor() {
+    super({ pages: 1, footer: 'idle', title: 'a' });
+  }
+  change(change: Partial<Counters['snapshot']>) {
+    this.set(change);
+  }
+}
+
+describe('useStatePart', () => {
+  function setUp() {
+    const draws = { pages: 0, frame: 0 };
+    let state: Counters | undefined;
+    function Pages({ of }: { of: Counters }) {
+      const pages = useStatePart(of, (s) => s.pages);
+      draws.pages++;
+      return <p>pages {pages}</p>;
+    }
+    function Frame() {
+      const counters = useAttachedState(() => new Counters());
+      state = counters;
+      // A new object from every snapshot: the same fields must not redraw.
+      const frame = useStatePart(counters, ({ footer, title }) => ({ footer, title }), sameFields);
+      draws.frame++;
+      return (
+        <div>
+          <h1>
+            {frame.title} {frame.footer}
+          </h1>
+          <Pages of={counters} />
+        </div>
+      );
+    }
+    render(<Frame />);
+    return { draws, state: state! };
+  }
+
+  it('redraws a part only when that part changes', () => {
+    const { draws, state } = setUp();
+    const mounted = { ...draws };
+    act(() => state.change({ pages: 2 }));
+    expect(screen.getByText('pages 2')).toBeTruthy();
+    expect(draws.frame).toBe(mounted.frame);
+    expect(draws.pages).toBeGreaterThan(mounted.pages);
+    act(() => state.change({ title: 'b' }));
+    expect(screen.getByText('b idle')).toBeTruthy();
+    expect(draws.frame).toBeGreaterThan(mounted.frame);
+  });
+
+  it('keeps a part that comes out equal, and follows a change after it', () => {
+    const { draws, state } = setUp();
+    const mounted = { ...draws };
+    act(() => state.change({ pages: 1, footer: 'idle' }));
+    expect(draws).toEqual(mounted);
+    act(() => state.change({ footer: 'loading' }));
+    expect(screen.getByText('a loading')).toBeTruthy();
+    expect(draws.frame).toBeGreaterThan(mounted.frame);
   });
 });

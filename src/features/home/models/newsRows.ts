@@ -6,16 +6,18 @@ import type { NewsItem } from './newsModel';
  */
 export type NewsRow = { kind: 'leader' } | { kind: 'news'; item: NewsItem; key: string };
 
+const newsRow = (item: NewsItem, index: number): NewsRow => ({
+  kind: 'news',
+  item,
+  key: `${item.id}-${index}`,
+});
+
 /** The news rows, with the leader strip one after the last leader-report entry. */
 export function buildNewsRows(
   news: readonly NewsItem[],
   leaderReports: readonly NewsItem[],
 ): NewsRow[] {
-  const rows: NewsRow[] = news.map((item, index) => ({
-    kind: 'news',
-    item,
-    key: `${item.id}-${index}`,
-  }));
+  const rows = news.map(newsRow);
   if (leaderReports.length === 0) return rows;
   let last = -1;
   news.forEach((item, index) => {
@@ -46,4 +48,37 @@ export function groupNewsRows(rows: readonly NewsRow[]): NewsRow[][] {
     groups.at(-1)!.push(row);
   }
   return groups;
+}
+
+/** The rows of `news` in groups, with the entries and leader reports they were made from. */
+export interface NewsGrouping {
+  readonly news: readonly NewsItem[];
+  readonly leaderReports: readonly NewsItem[];
+  readonly groups: readonly (readonly NewsRow[])[];
+}
+
+/**
+ * `groupNewsRows(buildNewsRows(news, leaderReports))`, made from `previous` where `news` only
+ * adds entries after its whole groups and leaves the strip where it was: a page appended to a
+ * thousand entries then makes rows for its own entries alone, and the earlier groups are kept.
+ */
+export function groupNews(
+  news: readonly NewsItem[],
+  leaderReports: readonly NewsItem[],
+  previous?: NewsGrouping,
+): NewsGrouping {
+  const start = previous?.news.length ?? 0;
+  const appended =
+    previous !== undefined &&
+    start > 0 &&
+    start % ROWS_PER_GROUP === 0 &&
+    news.length > start &&
+    previous.leaderReports === leaderReports &&
+    previous.news.every((item, i) => news[i] === item) &&
+    (leaderReports.length === 0 || !news.slice(start).some((item) => item.isLeaderReport));
+  if (!appended) {
+    return { news, leaderReports, groups: groupNewsRows(buildNewsRows(news, leaderReports)) };
+  }
+  const added = news.slice(start).map((item, i) => newsRow(item, start + i));
+  return { news, leaderReports, groups: [...previous.groups, ...groupNewsRows(added)] };
 }

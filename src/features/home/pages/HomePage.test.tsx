@@ -11,7 +11,7 @@ import { toastStore } from '../../../common/widgets/toastStore';
 import { AppColors } from '../../../toolkit/theme/colors';
 import { MINI_PROGRAM_FAILED_TOAST, miniProgramDeepLink } from '../launch/miniProgram';
 import { NewsItem } from '../models/newsModel';
-import { buildNewsRows, groupNewsRows, ROWS_PER_GROUP } from '../models/newsRows';
+import { buildNewsRows, groupNews, groupNewsRows, ROWS_PER_GROUP } from '../models/newsRows';
 import { HomeLoadState, HomeViewModel } from '../viewmodels/HomeViewModel';
 import { KEPT_PAGES_KEY } from '../viewmodels/keptNewsPages';
 import HomePage from './HomePage';
@@ -265,6 +265,41 @@ describe('news list', () => {
       .forEach((group, i) =>
         group.forEach((row, j) => row.kind === 'news' && expect(after[i]![j]).toMatchObject(row)),
       );
+  });
+
+  describe('grouped again after a change', () => {
+    const items = (from: number, n: number, leaderAt = -1) =>
+      Array.from({ length: n }, (_, i) =>
+        NewsItem.fromJson(
+          entry(`n${from + i}`, {
+            domainMetaList: meta('', from + i === leaderAt ? '领导报道集' : ''),
+          }),
+        ),
+      );
+    const first = items(0, 40, 25);
+    const reports = [NewsItem.fromJson(entry('r1'))];
+    it.each<[string, readonly NewsItem[], readonly NewsItem[], boolean]>([
+      ['a page appended after whole groups', [...first, ...items(40, 20)], reports, true],
+      ['a short last page appended', [...first, ...items(40, 7)], reports, true],
+      ['a page that brings a leader entry', [...first, ...items(40, 20, 45)], reports, false],
+      ['other leader reports', [...first, ...items(40, 20)], [...reports], false],
+      ['a refreshed list', [...items(100, 40), ...items(40, 20)], reports, false],
+      ['a shorter list', first.slice(0, 20), reports, false],
+    ])('%s: the same groups as grouping afresh', (_, news, leaders, keepsEarlier) => {
+      const before = groupNews(first, reports);
+      const after = groupNews(news, leaders, before);
+      expect(after.groups).toEqual(groupNewsRows(buildNewsRows(news, leaders)));
+      // Only an append keeps the earlier groups themselves, so their pages are not drawn again.
+      expect(after.groups[0] === before.groups[0]).toBe(keepsEarlier);
+    });
+
+    it('groups afresh after a page that ended inside a group', () => {
+      const short = groupNews([...first, ...items(40, 7)], reports, groupNews(first, reports));
+      const news = [...short.news, ...items(47, 20)];
+      expect(groupNews(news, reports, short).groups).toEqual(
+        groupNewsRows(buildNewsRows(news, reports)),
+      );
+    });
   });
 
   it('draws the leader strip after the last leader entry, and cards in order', async () => {

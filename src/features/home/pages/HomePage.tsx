@@ -1,17 +1,17 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useIsTopRoute, useNavigator } from '../../../toolkit/navigator/NavigatorView';
 import { useIsTabVisible } from '../../../toolkit/tabs/tabVisibility';
-import { useScreenState } from '../../../toolkit/useScreenState';
+import { sameFields, useAttachedState, useStatePart } from '../../../toolkit/useScreenState';
 import { AppTopHeader } from '../../../common/widgets/AppTopHeader';
 import { EmptyView, ErrorView, LoadingView } from '../../../common/widgets/feedbackViews';
 import { RefreshList } from '../../../common/widgets/RefreshList';
 import { GOVERNOR_CHANNEL_ID, HOME_CHANNEL_CODE } from '../models/channelModel';
-import { buildNewsRows, groupNewsRows } from '../models/newsRows';
+import { groupNews, type NewsGrouping } from '../models/newsRows';
 import { openArticle } from '../launch/article';
 import type { BannerItem } from '../models/bannerModel';
 import type { NewsItem } from '../models/newsModel';
 import { homeServiceItems } from '../launch/homeServices';
-import { HomeLoadState, HomeViewModel } from '../viewmodels/HomeViewModel';
+import { HomeLoadState, HomeViewModel, type HomeSnapshot } from '../viewmodels/HomeViewModel';
 import { GovernorChannelView } from '../widgets/GovernorChannelView';
 import { HomeTabBar } from '../widgets/HomeTabBar';
 import { NewsBanner } from '../widgets/NewsBanner';
@@ -32,7 +32,8 @@ export default function HomePage({
   const isTopRoute = useIsTopRoute();
   const tabVisible = useIsTabVisible();
   const isTop = isTopRoute && tabVisible;
-  const [home, vm] = useScreenState(createViewModel);
+  const vm = useAttachedState(createViewModel);
+  const home = useStatePart(vm, framePart, sameFields);
 
   // Stable, so that the channel bar is drawn again only when the channels or the choice change.
   const switchChannel = useCallback((index: number) => void vm.switchChannel(index), [vm]);
@@ -75,24 +76,19 @@ export default function HomePage({
   );
   const [listWindow] = useState(() => new ListWindow());
   useEffect(() => () => listWindow.disconnect(), [listWindow]);
-  const groups = useMemo(
-    () => groupNewsRows(buildNewsRows(home.currentNews, home.leaderReports)),
-    [home.currentNews, home.leaderReports],
-  );
 
   const _buildContent = (): ReactNode => {
     const channel = home.channels[home.currentIndex];
     if (channel?.channelId === GOVERNOR_CHANNEL_ID) return <GovernorChannelView key="governor" />;
     const isHome = channel?.channelCode === HOME_CHANNEL_CODE;
-    const news = home.currentNews;
     if (
       home.loadState === HomeLoadState.loading &&
-      news.length === 0 &&
+      !home.hasNews &&
       home.banners.length === 0
     ) {
       return <LoadingView />;
     }
-    if (home.loadState === HomeLoadState.error && news.length === 0) {
+    if (home.loadState === HomeLoadState.error && !home.hasNews) {
       return <ErrorView onRetry={() => void vm.init()} waitsForNetwork />;
     }
     return (
@@ -111,21 +107,15 @@ export default function HomePage({
           {isHome && home.topFeatures.length > 0 && (
             <TopFeaturesSection items={home.topFeatures} onTap={openFeature} />
           )}
-          {groups.map((rows, index) => (
-            <NewsGroup
-              // A group holds where it stands on the screen: another channel starts afresh.
-              key={`${channel?.channelId}-${index}`}
-              rows={rows}
-              appended={index > 0}
-              // The first page is the one the tab opens on: it stays drawn wherever it stands.
-              listWindow={index > 0 ? listWindow : undefined}
-              leaderReports={home.leaderReports}
-              onOpen={openItem}
-              onOpenMiniProgram={openMiniProgram}
-            />
-          ))}
+          <NewsPages
+            vm={vm}
+            channelId={channel?.channelId}
+            listWindow={listWindow}
+            onOpen={openItem}
+            onOpenMiniProgram={openMiniProgram}
+          />
           {/* An answer that brought no entries (or none the list could read) says so. */}
-          {home.loadState === HomeLoadState.success && news.length === 0 && <EmptyView />}
+          {home.loadState === HomeLoadState.success && !home.hasNews && <EmptyView />}
           <div className={styles.tail} />
         </div>
       </RefreshList>
@@ -145,3 +135,49 @@ export default function HomePage({
     </div>
   );
 }
+
+/** What the screen around the list draws: all but the entries, of which only whether any came. */
+function framePart({ currentNews, ...rest }: HomeSnapshot) {
+  return { ...rest, hasNews: currentNews.length > 0 };
+}
+
+const newsPart = (snapshot: HomeSnapshot) => snapshot.currentNews;
+const leadersPart = (snapshot: HomeSnapshot) => snapshot.leaderReports;
+
+/** The selected channel's entries, a page to a group: the only part a loaded page redraws. */
+const NewsPages = memo(function NewsPages({
+  vm,
+  channelId,
+  listWindow,
+  onOpen,
+  onOpenMiniProgram,
+}: {
+  vm: HomeViewModel;
+  channelId: string | undefined;
+  listWindow: ListWindow;
+  onOpen: (item: NewsItem) => void;
+  onOpenMiniProgram: (item: NewsItem) => void;
+}) {
+  const news = useStatePart(vm, newsPart);
+  const leaderReports = useStatePart(vm, leadersPart);
+  // The last grouping is kept, so that the next page groups only its own entries.
+  const [kept, keep] = useState<NewsGrouping>();
+  const grouping =
+    kept?.news === news && kept.leaderReports === leaderReports
+      ? kept
+      : groupNews(news, leaderReports, kept);
+  if (grouping !== kept) keep(grouping);
+  return grouping.groups.map((rows, index) => (
+    <NewsGroup
+      // A group holds where it stands on the screen: another channel starts afresh.
+      key={`${channelId}-${index}`}
+      rows={rows}
+      appended={index > 0}
+      // The first page is the one the tab opens on: it stays drawn wherever it stands.
+      listWindow={index > 0 ? listWindow : undefined}
+      leaderReports={leaderReports}
+      onOpen={onOpen}
+      onOpenMiniProgram={onOpenMiniProgram}
+    />
+  ));
+});

@@ -24,12 +24,34 @@ const moving = () =>
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
 
+// The carousel measures itself with observers jsdom lacks; the test says what is in view.
+const watching = new Set<{ callback: IntersectionObserverCallback; targets: Set<Element> }>();
+function scrolled(element: Element, isIntersecting: boolean) {
+  for (const observer of watching)
+    if (observer.targets.has(element))
+      act(() =>
+        observer.callback(
+          [{ target: element, isIntersecting } as IntersectionObserverEntry],
+          {} as IntersectionObserver,
+        ),
+      );
+}
+
 beforeEach(() => {
-  // The carousel measures itself with observers jsdom lacks.
   class Observer {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
+    readonly targets = new Set<Element>();
+    constructor(readonly callback: IntersectionObserverCallback = () => {}) {
+      watching.add(this);
+    }
+    observe(el: Element) {
+      this.targets.add(el);
+    }
+    unobserve(el: Element) {
+      this.targets.delete(el);
+    }
+    disconnect() {
+      watching.delete(this);
+    }
   }
   vi.stubGlobal('ResizeObserver', Observer);
   vi.stubGlobal('IntersectionObserver', Observer);
@@ -44,6 +66,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
+  watching.clear();
 });
 
 const activeDot = (container: HTMLElement) =>
@@ -127,5 +150,23 @@ describe('NewsBanner', () => {
     // Endless: the last slide is followed by the first.
     await wait();
     expect(activeDot(view.container)).toBe(0);
+  });
+
+  it('stops turning while it is scrolled out of view and goes on when it is back', async () => {
+    vi.useFakeTimers();
+    const view = render(<NewsBanner banners={slides(3)} onTap={() => {}} active />);
+    await moving();
+    const wait = () =>
+      act(async () => {
+        await vi.advanceTimersByTimeAsync(BANNER_INTERVAL_MS + 400);
+      });
+    const carousel = view.container.firstElementChild!.firstElementChild!;
+    scrolled(carousel, false);
+    await wait();
+    await wait();
+    expect(activeDot(view.container)).toBe(0);
+    scrolled(carousel, true);
+    await wait();
+    expect(activeDot(view.container)).toBe(1);
   });
 });

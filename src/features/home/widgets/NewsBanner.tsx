@@ -10,7 +10,7 @@ export const BANNER_INTERVAL_MS = 4000;
 
 /**
  * The home carousel: endless loop, auto-play every 4 s while `active` (the home tab is the
- * visible top screen), draggable, with a dot indicator.
+ * visible top screen) and the carousel is in view, draggable, with a dot indicator.
  */
 export const NewsBanner = memo(function NewsBanner({
   banners,
@@ -69,13 +69,26 @@ function Carousel({
     };
   }, [loop]);
 
+  // Scrolled away under the list, a turning slide would only take time from the list's frames.
+  const [inView, setInView] = useState(true);
+  useEffect(() => {
+    const element = viewport.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      const entry = entries.at(-1);
+      if (entry) setInView(entry.isIntersecting);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
   // Turning pages behind another screen or tab would only waste work.
   useEffect(() => {
     const autoplay = api?.plugins().autoplay;
     if (!autoplay) return;
-    if (active && loop) autoplay.play();
+    if (active && loop && inView) autoplay.play();
     else autoplay.stop();
-  }, [api, active, loop]);
+  }, [api, active, loop, inView]);
 
   return <BannerFrame banners={banners} onTap={onTap} selected={selected} viewport={viewport} />;
 }
