@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode, useEffect } from 'react';
+import { Profiler, StrictMode, useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ScreenState } from '../core/ScreenState';
 import { sameFields, useAttachedState, useScreenState, useStatePart } from './useScreenState';
@@ -67,30 +67,35 @@ class Counters extends ScreenState<{ pages: number; footer: string; title: strin
 
 describe('useStatePart', () => {
   function setUp() {
+    // Commits are counted by profilers: a part that did not change commits nothing.
     const draws = { pages: 0, frame: 0 };
-    let state: Counters | undefined;
+    const count = (id: string) => draws[id as keyof typeof draws]++;
+    const state = new Counters();
     function Pages({ of }: { of: Counters }) {
       const pages = useStatePart(of, (s) => s.pages);
-      draws.pages++;
-      return <p>pages {pages}</p>;
+      return (
+        <Profiler id="pages" onRender={count}>
+          <p>pages {pages}</p>
+        </Profiler>
+      );
     }
     function Frame() {
-      const counters = useAttachedState(() => new Counters());
-      state = counters;
+      const counters = useAttachedState(() => state);
       // A new object from every snapshot: the same fields must not redraw.
       const frame = useStatePart(counters, ({ footer, title }) => ({ footer, title }), sameFields);
-      draws.frame++;
       return (
         <div>
-          <h1>
-            {frame.title} {frame.footer}
-          </h1>
+          <Profiler id="frame" onRender={count}>
+            <h1>
+              {frame.title} {frame.footer}
+            </h1>
+          </Profiler>
           <Pages of={counters} />
         </div>
       );
     }
     render(<Frame />);
-    return { draws, state: state! };
+    return { draws, state };
   }
 
   it('redraws a part only when that part changes', () => {

@@ -81,11 +81,7 @@ export default function HomePage({
     const channel = home.channels[home.currentIndex];
     if (channel?.channelId === GOVERNOR_CHANNEL_ID) return <GovernorChannelView key="governor" />;
     const isHome = channel?.channelCode === HOME_CHANNEL_CODE;
-    if (
-      home.loadState === HomeLoadState.loading &&
-      !home.hasNews &&
-      home.banners.length === 0
-    ) {
+    if (home.loadState === HomeLoadState.loading && !home.hasNews && home.banners.length === 0) {
       return <LoadingView />;
     }
     if (home.loadState === HomeLoadState.error && !home.hasNews) {
