@@ -6,8 +6,9 @@ import { phoneContext, TAB_BAR, throttleCpu } from './startup';
 const NEWS_TEMPLATE = '47143c177bcd4f75ad5203dfbc5b8303';
 const PAGE_SIZE = 20;
 const LOADED_PAGES = 50;
-// One append is a single frame or two, and this machine's frames vary: the figure is a median.
-export const APPENDS = 5;
+// One append is a single frame or two, and this machine's frames vary: the figure is a median,
+// of enough pages that one slow frame on either side does not move it.
+export const APPENDS = 9;
 const CARDS = 'section[aria-label="首页"] [data-layout]';
 
 function entry(n: number) {

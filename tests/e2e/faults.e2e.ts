@@ -41,6 +41,8 @@ const WATCH_STEP_REAL_MS = 250;
 const FAULTS = FAULT_NAMES;
 type Fault = FaultName;
 const EXPIRED: readonly Fault[] = ['expired-renewal-fails', 'expired-renewal-succeeds'];
+/** What the app takes, after the renewal's answer, to clear the login and open the login screen. */
+const EXPIRY_SETTLE_MS = 1000;
 
 const MARK = '[unhandled]';
 const top = (page: Page) => page.locator('[data-route][data-top]');
@@ -56,7 +58,7 @@ interface Watch {
   /** Requests sent and not yet answered or failed. */
   open: Set<string>;
   since: number;
-  /** The app's own "[API]" log lines, each with when it came: what a failure is read with. */
+  /** The app's own "[API]" and "[LOGIN]" log lines, each with when it came: what a failure is read with. */
   log: string[];
 }
 
@@ -83,9 +85,17 @@ async function watched(context: BrowserContext, page: Page): Promise<Watch> {
         if (text !== '' && seen.at(-1) !== text) seen.push(text);
       }
     }).observe(document, { childList: true, subtree: true, characterData: true });
+    // Which screen was on top, and from when: read with the log when a cell fails.
+    const tops: string[] = [];
+    (window as unknown as { seenTops: string[] }).seenTops = tops;
+    new MutationObserver(() => {
+      const top = document.querySelector('[data-route][data-top]')?.getAttribute('data-route');
+      const entry = `${Date.now()} top ${top ?? '-'}`;
+      if (!tops.at(-1)?.endsWith(` top ${top ?? '-'}`)) tops.push(entry);
+    }).observe(document, { subtree: true, childList: true, attributeFilter: ['data-top'] });
   }, MARK);
   page.on('console', (message) => {
-    if (message.text().startsWith('[API]')) watch.log.push(`${Date.now()} ${message.text()}`);
+    if (/^\[(API|LOGIN)\]/.test(message.text())) watch.log.push(`${Date.now()} ${message.text()}`);
     if (message.text().startsWith(MARK)) watch.problems.push(message.text());
   });
   page.on('pageerror', (error) =>
@@ -106,6 +116,14 @@ async function watched(context: BrowserContext, page: Page): Promise<Watch> {
     });
   });
   return watch;
+}
+
+/** The log lines and the screens on top, in the order they came. */
+async function story(page: Page, watch: Watch): Promise<string> {
+  const tops = await page
+    .evaluate(() => (window as unknown as { seenTops?: string[] }).seenTops ?? [])
+    .catch(() => []);
+  return [...watch.log, ...tops].sort().join(' / ');
 }
 
 const seenToasts = (page: Page) =>
@@ -741,11 +759,23 @@ async function runCell(screen: Screen, fault: Fault, expect: ExpectStatic) {
       );
     };
     await until(settled, 'the screen to answer', SETTLE_MS).catch(() => {});
+    // The screen may show its content while the app still handles the expired login that the
+    // answer reported: the renewal goes out and, refused, the login screen comes a moment later.
+    // The screen on top is read once the portal has answered everything and that moment passed.
+    if (EXPIRED.includes(fault)) {
+      await until(async () => watch.open.size === 0, 'the renewal to end', 15_000).catch(() => {});
+      await pause(EXPIRY_SETTLE_MS);
+    }
 
     // An expired login that could not be renewed asks for a new one: after it the user is back
     // where they were, with what they typed. Backing out of it instead leaves the main frame.
     let backedOut = false;
-    if ((await topName(page)) === '/login' && screen.route !== '/login') {
+    const asksForLogin = (await topName(page)) === '/login' && screen.route !== '/login';
+    // A form the user filled in while logged in meets the expiry with that login.
+    if (fault === 'expired-renewal-fails' && screen.account && screen.typed) {
+      expect(asksForLogin, `the login screen over ${screen.route}`).toBe(true);
+    }
+    if (asksForLogin) {
       expect(EXPIRED, `login screen after ${fault}`).toContain(fault);
       if (screen.account && screen.typed) {
         // The new login's ticket is a good one: the portal takes it, as it would after a real
@@ -779,7 +809,7 @@ async function runCell(screen: Screen, fault: Fault, expect: ExpectStatic) {
           answered(screen, fault, view, toasts, contentShown),
       },
       `shown: ${view.text.slice(0, 160).replace(/\s+/g, ' ')}; toasts: ${toasts.join(' / ')}` +
-        `; unanswered: ${[...watch.open].join(', ')}`,
+        `; unanswered: ${[...watch.open].join(', ')}; app log: ${await story(page, watch)}`,
     ).toEqual({ route: screen.route, spinners: [], blank: false, answered: true });
     if (view.route === screen.route) {
       // The form is already there; the wait is for a page slowed by the cells beside it.
@@ -787,7 +817,7 @@ async function runCell(screen: Screen, fault: Fault, expect: ExpectStatic) {
         const typed = await input
           .inputValue({ timeout: 10_000 })
           .catch(async () => `(no such field; on top: ${await topName(page)})`);
-        expect(typed, `app log: ${watch.log.join(' / ')}`).toBe(value);
+        expect(typed, `app log: ${await story(page, watch)}`).toBe(value);
       }
     }
 
