@@ -89,9 +89,8 @@ async function watched(context: BrowserContext, page: Page): Promise<Watch> {
     const tops: string[] = [];
     (window as unknown as { seenTops: string[] }).seenTops = tops;
     new MutationObserver(() => {
-      const top = document.querySelector('[data-route][data-top]')?.getAttribute('data-route');
-      const entry = `${Date.now()} top ${top ?? '-'}`;
-      if (!tops.at(-1)?.endsWith(` top ${top ?? '-'}`)) tops.push(entry);
+      const top = ` top ${document.querySelector('[data-route][data-top]')?.getAttribute('data-route') ?? '-'}`;
+      if (!tops.at(-1)?.endsWith(top)) tops.push(`${Date.now()}${top}`);
     }).observe(document, { subtree: true, childList: true, attributeFilter: ['data-top'] });
   }, MARK);
   page.on('console', (message) => {

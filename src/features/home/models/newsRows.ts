@@ -68,17 +68,18 @@ export function groupNews(
   previous?: NewsGrouping,
 ): NewsGrouping {
   const start = previous?.news.length ?? 0;
+  const added = news.slice(start);
   const appended =
     previous !== undefined &&
     start > 0 &&
     start % ROWS_PER_GROUP === 0 &&
-    news.length > start &&
+    added.length > 0 &&
     previous.leaderReports === leaderReports &&
     previous.news.every((item, i) => news[i] === item) &&
-    (leaderReports.length === 0 || !news.slice(start).some((item) => item.isLeaderReport));
+    (leaderReports.length === 0 || !added.some((item) => item.isLeaderReport));
   if (!appended) {
     return { news, leaderReports, groups: groupNewsRows(buildNewsRows(news, leaderReports)) };
   }
-  const added = news.slice(start).map((item, i) => newsRow(item, start + i));
-  return { news, leaderReports, groups: [...previous.groups, ...groupNewsRows(added)] };
+  const rows = added.map((item, i) => newsRow(item, start + i));
+  return { news, leaderReports, groups: [...previous.groups, ...groupNewsRows(rows)] };
 }

@@ -196,13 +196,13 @@ final class PortalView: NSObject {
         return parts.url.map(normalized) ?? url.absoluteString
     }
 
-    /// Addresses a frame shows itself; anything else (tel:, mailto:, app links) is the app's.
-    /** Documents shown as pages; any other answer (JSON, plain text, XML) is a failed page. */
+    /// Documents shown as pages; any other answer (JSON, plain text, XML) is a failed page.
     private static func isShownContent(_ mimeType: String?) -> Bool {
         let type = (mimeType ?? "").lowercased()
         return ["text/html", "application/xhtml+xml", "application/pdf"].contains(type) || type.hasPrefix("image/")
     }
 
+    /// Addresses a frame shows itself; anything else (tel:, mailto:, app links) is the app's.
     private static func isWebPage(_ url: URL) -> Bool {
         ["http", "https", "about", "data", "blob", "javascript"].contains(url.scheme?.lowercased() ?? "")
     }

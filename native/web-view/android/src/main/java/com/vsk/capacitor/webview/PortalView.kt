@@ -267,7 +267,7 @@ internal class PortalView(
 
         override fun onPageFinished(view: WebView, url: String) {
             send("pageFinished") { put("url", url) }
-            if (NavigationGate.scheme(url) != "http" && NavigationGate.scheme(url) != "https") return
+            if (NavigationGate.scheme(url) !in setOf("http", "https")) return
             // An answer that is data (JSON, plain text) is shown as text: it is no page.
             view.evaluateJavascript("document.contentType") { value ->
                 val type = JSONTokener(value ?: "null").nextValue() as? String
